@@ -1,0 +1,115 @@
+// Route names, aliases and the navigation helpers every screen uses.
+
+export const HOME_ROUTE = '/pages/index/index'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const VIP_ROUTE = '/pages/index/vip'
+
+/** The five tab screens, in tab-bar order. */
+export const TAB_ROUTES: readonly string[] = [
+  HOME_ROUTE,
+  '/pages/xunlianying/index',
+  '/pages/xunlianying/dazi',
+  '/pages/shipu/shipu',
+  '/pages/xunlianying/user',
+]
+
+/** Older addresses that links may still carry. */
+export const ROUTE_ALIASES: Readonly<Record<string, string>> = {
+  '/pages/user/user': '/pages/xunlianying/user',
+}
+
+export const EMPTY_ADDRESS_MESSAGE = '页面地址不能为空'
+
+/** The path of an address: leading slash, no query. */
+export function routePath(address: string | null | undefined): string {
+  const trimmed = String(address ?? '').trim()
+  if (!trimmed)
+    return ''
+  const path = trimmed.split('?', 1)[0]
+  return path.startsWith('/') ? path : `/${path}`
+}
+
+/** The address after aliasing, its query kept. */
+export function resolveRoute(address: string | null | undefined): string {
+  const trimmed = String(address ?? '').trim()
+  if (!trimmed)
+    return ''
+  const queryStart = trimmed.indexOf('?')
+  const query = queryStart >= 0 ? trimmed.slice(queryStart) : ''
+  const path = routePath(trimmed)
+  return (ROUTE_ALIASES[path] ?? path) + query
+}
+
+/** Whether the address is one of the tab screens; aliases are not applied. */
+export function isTabRoute(address: string | null | undefined): boolean {
+  return TAB_ROUTES.includes(routePath(address))
+}
+
+type StackCall = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
+
+function stackCall(call: StackCall, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const options = { url, success: () => resolve(), fail: reject }
+    if (call === 'navigateTo')
+      uni.navigateTo(options)
+    else if (call === 'redirectTo')
+      uni.redirectTo(options)
+    else if (call === 'switchTab')
+      uni.switchTab(options)
+    else
+      uni.reLaunch(options)
+  })
+}
+
+function navigateBack(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    uni.navigateBack({ delta: 1, success: () => resolve(), fail: reject })
+  })
+}
+
+/** Route names of the screens on the stack, bottom first, each with a leading slash. */
+export function stackRoutes(): string[] {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+  return pages.map(page => `/${page.route ?? ''}`)
+}
+
+/** Switches to a tab (its query dropped) or pushes the screen with its query. */
+export function openPage(address: string | null | undefined): Promise<void> {
+  if (!String(address ?? '').trim())
+    return Promise.reject(new Error(EMPTY_ADDRESS_MESSAGE))
+  const target = resolveRoute(address)
+  const path = routePath(target)
+  return isTabRoute(path) ? stackCall('switchTab', path) : stackCall('navigateTo', target)
+}
+
+/** Opens the route in place of the current screen, or switches to it when it is a tab. */
+export function replacePage(address: string | null | undefined): Promise<void> {
+  const target = resolveRoute(address)
+  const path = routePath(target)
+  return isTabRoute(path) ? stackCall('switchTab', path) : stackCall('redirectTo', target)
+}
+
+/** Goes back when the screen just below has the target's path, else replaces the current one. */
+export function returnToPage(address: string | null | undefined): Promise<void> {
+  const routes = stackRoutes()
+  const below = routes.length >= 2 ? routes[routes.length - 2] : ''
+  if (below && below === routePath(address))
+    return navigateBack()
+  return replacePage(address)
+}
+
+/** Goes back one screen, or restarts at the records tab when there is none below. */
+export function goBackOrHome(): void {
+  const restart = () => {
+    uni.reLaunch({ url: HOME_ROUTE })
+  }
+  if (stackRoutes().length < 2) {
+    restart()
+    return
+  }
+  uni.navigateBack({ delta: 1, fail: restart })
+}
+
+export function openVipPage(): void {
+  uni.navigateTo({ url: VIP_ROUTE })
+}

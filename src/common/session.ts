@@ -1,0 +1,108 @@
+// The logged-in user: the stored record, its in-memory copy and the login guard.
+import { HOME_ROUTE, LOGIN_ROUTE, stackRoutes } from './routes'
+import { STORAGE_KEYS } from './storage-keys'
+import { asRecord, asText } from './values'
+
+export interface UserInfo {
+  /** Main-backend user id; non-empty means logged in. */
+  uid: string | number
+  openid: string
+  tel: string
+  name: string
+  /** 1 member, 2 not; may arrive as text. */
+  svip: number | string
+  touxiang: string
+  overdue_time: string
+  /** The user's id at the mall, 0 when none. */
+  mall_uid: number | string
+  auth_token: string
+}
+
+/** In-memory copy of the stored user, filled when the app's code loads. */
+export const userInfoCache: Partial<UserInfo> = readStoredUserInfo()
+
+let loginNavigationPending = false
+
+export function hasUid(info: Partial<UserInfo> | null | undefined): boolean {
+  return asText(info?.uid) !== ''
+}
+
+/** Membership as the server caches it: `svip` read as a number equal to 1. */
+export function isMember(info: Partial<UserInfo> | null | undefined): boolean {
+  return Number(info?.svip) === 1
+}
+
+/** The record stored under "userinfo", or an empty record. */
+export function readStoredUserInfo(): Partial<UserInfo> {
+  let stored: unknown
+  try {
+    stored = uni.getStorageSync(STORAGE_KEYS.userInfo)
+  }
+  catch {
+    stored = null
+  }
+  return { ...(asRecord(stored) ?? {}) } as Partial<UserInfo>
+}
+
+function replaceCache(info: Partial<UserInfo>): void {
+  for (const key of Object.keys(userInfoCache))
+    delete userInfoCache[key as keyof UserInfo]
+  Object.assign(userInfoCache, info)
+}
+
+/** The one writer of the session: sets the cache and stores the whole record. */
+export function saveUserInfo(info: UserInfo): void {
+  replaceCache(info)
+  uni.setStorageSync(STORAGE_KEYS.userInfo, { ...info })
+}
+
+/** The logged-in user; for a guest, opens the login screen (once) and gives nothing. */
+export function requireLogin(): UserInfo | undefined {
+  const stored = readStoredUserInfo()
+  if (hasUid(stored)) {
+    replaceCache(stored)
+    return stored as UserInfo
+  }
+  if (hasUid(userInfoCache))
+    return userInfoCache as UserInfo
+
+  const routes = stackRoutes()
+  const top = routes.length > 0 ? routes[routes.length - 1] : ''
+  if (top === LOGIN_ROUTE || loginNavigationPending)
+    return undefined
+  if (top && top !== '/')
+    uni.setStorageSync(STORAGE_KEYS.loginRedirect, top)
+  loginNavigationPending = true
+  uni.navigateTo({
+    url: LOGIN_ROUTE,
+    complete: () => {
+      loginNavigationPending = false
+    },
+  })
+  return undefined
+}
+
+/** The accessor screens share: the stored user, else the cached one, else the login guard. */
+export function currentUser(): UserInfo | undefined {
+  const stored = readStoredUserInfo()
+  if (hasUid(stored))
+    return stored as UserInfo
+  if (hasUid(userInfoCache))
+    return userInfoCache as UserInfo
+  requireLogin()
+  return undefined
+}
+
+/** Ends the session on the phone and restarts the app at the records tab. */
+export function logout(): void {
+  try {
+    for (const key of [STORAGE_KEYS.userInfo, STORAGE_KEYS.tzuid, STORAGE_KEYS.mallSession, STORAGE_KEYS.mallSelectedAddressId])
+      uni.removeStorageSync(key)
+    replaceCache({})
+    uni.showToast({ title: '退出登录成功', icon: 'none', duration: 2000 })
+    uni.reLaunch({ url: HOME_ROUTE })
+  }
+  catch {
+    // A failed step ends the logout silently.
+  }
+}

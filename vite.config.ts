@@ -1,0 +1,27 @@
+import process from 'node:process'
+import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { defineConfig, loadEnv } from 'vite'
+import { REQUIRED_SETTINGS, missingSettings } from './scripts/settings'
+
+// uni's own export is wrapped once more when loaded as an ES module.
+const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin)
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickSettings(process.env) }
+  if (mode === 'production') {
+    const missing = missingSettings(env)
+    if (missing.length > 0)
+      throw new Error(`Release build stopped: missing setting ${missing.join(', ')}. Set it in the environment (see README).`)
+  }
+  return { plugins: [uni()] }
+})
+
+function pickSettings(source: NodeJS.ProcessEnv): Record<string, string> {
+  const picked: Record<string, string> = {}
+  for (const name of REQUIRED_SETTINGS) {
+    const value = source[name]
+    if (value)
+      picked[name] = value
+  }
+  return picked
+}
