@@ -1,0 +1,52 @@
+// `npm test`: lint, type-check and unit tests, the three builds against the stand-in backend,
+// the size report, then the browser tests. Steps of one phase run side by side.
+import process from 'node:process'
+import { fakeBackendSettings } from './fake-settings'
+import { runCollected, runInherited, type StepResult } from './run'
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+const buildEnv = fakeBackendSettings()
+
+function report(result: StepResult): void {
+  console.log(`\n=== ${result.name}: ${result.ok ? 'ok' : 'FAILED'} (${result.seconds.toFixed(1)} s)`)
+  if (!result.ok || process.env.VERBOSE)
+    console.log(result.output.trimEnd())
+}
+
+async function phase(steps: Promise<StepResult>[]): Promise<boolean> {
+  const results = await Promise.all(steps)
+  results.forEach(report)
+  return results.every(result => result.ok)
+}
+
+async function main(): Promise<boolean> {
+  const checked = await phase([
+    runCollected('lint', npm, ['run', '--silent', 'lint']),
+    runCollected('typecheck', npm, ['run', '--silent', 'typecheck']),
+  ])
+  if (!checked)
+    return false
+  console.log('\n=== unit tests')
+  if (!await runInherited(npm, ['run', '--silent', 'test:unit']))
+    return false
+  const built = await phase([
+    runCollected('build h5', npm, ['run', '--silent', 'build:h5'], buildEnv),
+    runCollected('build mp-weixin', npm, ['run', '--silent', 'build:mp-weixin'], buildEnv),
+    runCollected('build app', npm, ['run', '--silent', 'build:app'], buildEnv),
+  ])
+  if (!built)
+    return false
+  console.log('\n=== size report')
+  if (!await runInherited(npm, ['run', '--silent', 'size']))
+    return false
+  console.log('\n=== browser tests')
+  return runInherited(npm, ['run', '--silent', 'test:e2e'])
+}
+
+main().then((ok) => {
+  console.log(ok ? '\nAll checks passed.' : '\nChecks failed.')
+  process.exit(ok ? 0 : 1)
+}, (error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,44 @@
+// When a screen's data are fresh enough to skip a load on show, and which load is the newest.
+
+export const RELOAD_WINDOW_MS = 30000
+
+export interface ReloadWindow {
+  /** Notes a change stamp's current value; a value above the last one seen makes the data stale. */
+  noteStamp: (value: number) => void
+  /** Whether a show should load: no data yet, another user, or data older than the window. */
+  needsLoad: (userId: string, now?: number) => boolean
+  /** Starts a load and gives its ticket. */
+  begin: () => number
+  /** Whether the load with this ticket is still the newest one started. */
+  isLatest: (ticket: number) => boolean
+  /** Records a successful load for the user. */
+  loaded: (userId: string, now?: number) => void
+  /** Makes the next show load again (a failed load, a saved record). */
+  invalidate: () => void
+}
+
+export function createReloadWindow(windowMs = RELOAD_WINDOW_MS): ReloadWindow {
+  let loadedAt = 0
+  let loadedFor = ''
+  let lastStamp = 0
+  let sequence = 0
+  return {
+    noteStamp(value) {
+      if (value > lastStamp)
+        loadedAt = 0
+      lastStamp = value
+    },
+    needsLoad(userId, now = Date.now()) {
+      return loadedAt === 0 || userId !== loadedFor || now - loadedAt >= windowMs
+    },
+    begin: () => ++sequence,
+    isLatest: ticket => ticket === sequence,
+    loaded(userId, now = Date.now()) {
+      loadedFor = userId
+      loadedAt = now
+    },
+    invalidate() {
+      loadedAt = 0
+    },
+  }
+}
