@@ -1,1 +1,6 @@
-// placeholder
+import { beforeEach } from 'vitest'
+import { installFakeUni } from './fake-uni'
+
+beforeEach(() => {
+  installFakeUni()
+})

@@ -1,0 +1,187 @@
+// What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
+
+export interface FakeAccount {
+  uid: number
+  tel: string
+  password: string
+  username: string
+  /** 1 member, 2 not. */
+  svip: number
+  authToken: string
+  openid: string
+  avatar: string
+  /** Membership expiry as the server writes it. */
+  youxiaoqi: string
+  mallUid: number
+}
+
+/** Profile values of a user, in kg, cm and Unix seconds. */
+export interface BodyProfile {
+  tizhong: number
+  tizhong1: number
+  tizhong2: number
+  time1: number
+  time2: number
+  shengao: number
+}
+
+export interface BodyRecord {
+  id: number
+  uid: number
+  tizhong: number
+  yaowei: number | ''
+  shuimian: number | ''
+  /** Start of the record's day, Unix seconds. */
+  jldate: number
+}
+
+export interface Plan {
+  id: number
+  name: string
+  /** Daily energy budget, kcal. */
+  reliang: number
+}
+
+/** The plan a user applied, with its dates (Unix seconds) and weights (kg). */
+export interface PlanUse {
+  planId: number
+  starttime: number
+  endtime: number
+  kstizhong: number
+  mbtizhong: number
+}
+
+export const MEAL_KEYS = ['zaocan', 'wucan', 'wancan', 'jiacan'] as const
+export type MealKey = typeof MEAL_KEYS[number]
+
+/** One food or exercise of a check-in; entries keep whatever fields the app sent. */
+export interface CheckinEntry {
+  id: number | string
+  name: string
+  /** Grams for a food, minutes for an exercise. */
+  weight: number
+  rl2: number
+  [field: string]: unknown
+}
+
+/** One diet check-in per user and day. */
+export interface DietCheckin {
+  uid: number
+  /** YYYY-MM-DD */
+  dktime: string
+  huizong: Record<MealKey, CheckinEntry[]>
+  createtime: number
+}
+
+/** One exercise check-in per user and day. */
+export interface SportCheckin {
+  uid: number
+  dktime: string
+  huizong: CheckinEntry[]
+  createtime: number
+}
+
+export interface FakeState {
+  accounts: FakeAccount[]
+  profiles: Map<number, BodyProfile>
+  bodyRecords: BodyRecord[]
+  plans: Plan[]
+  planUses: Map<number, PlanUse>
+  dietCheckins: DietCheckin[]
+  sportCheckins: SportCheckin[]
+  nextId: number
+}
+
+export const DEMO_ACCOUNT: Readonly<FakeAccount> = {
+  uid: 10001,
+  tel: '13800000000',
+  password: 'demo123',
+  username: '演示用户',
+  svip: 1,
+  authToken: 'demo-token-10001',
+  openid: 'demo-openid-10001',
+  avatar: '',
+  youxiaoqi: '2099-12-31',
+  mallUid: 0,
+}
+
+const DAY_SECONDS = 86400
+
+/** Local YYYY-MM-DD of a time in milliseconds. */
+export function dayText(ms: number): string {
+  const date = new Date(ms)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
+/** Unix seconds of the local start of the day that holds the time. */
+export function dayStart(ms: number): number {
+  const date = new Date(ms)
+  date.setHours(0, 0, 0, 0)
+  return Math.floor(date.getTime() / 1000)
+}
+
+/** A fresh state: the demo user in the ninth day of a thirty-day plan, with three weigh-ins and today's check-ins. */
+export function createState(nowMs: number): FakeState {
+  const uid = DEMO_ACCOUNT.uid
+  const today = dayStart(nowMs)
+  const planStart = today - 8 * DAY_SECONDS
+  const checkedAt = today + 12 * 3600 + 30 * 60
+  return {
+    accounts: [{ ...DEMO_ACCOUNT }],
+    profiles: new Map([[uid, {
+      tizhong: 68.5,
+      tizhong1: 72,
+      tizhong2: 62,
+      time1: planStart,
+      time2: planStart + 90 * DAY_SECONDS,
+      shengao: 170,
+    }]]),
+    bodyRecords: [
+      { id: 3, uid, tizhong: 68.5, yaowei: 78, shuimian: 7.5, jldate: today },
+      { id: 2, uid, tizhong: 69.1, yaowei: 79, shuimian: 7, jldate: today - 3 * DAY_SECONDS },
+      { id: 1, uid, tizhong: 70.2, yaowei: '', shuimian: '', jldate: today - 7 * DAY_SECONDS },
+    ],
+    plans: [
+      { id: 1, name: '均衡减脂方案', reliang: 1500 },
+      { id: 2, name: '轻断食方案', reliang: 1300 },
+    ],
+    planUses: new Map([[uid, {
+      planId: 1,
+      starttime: planStart,
+      endtime: planStart + 30 * DAY_SECONDS,
+      kstizhong: 72,
+      mbtizhong: 65,
+    }]]),
+    dietCheckins: [{
+      uid,
+      dktime: dayText(nowMs),
+      huizong: {
+        zaocan: [{ id: 101, name: '燕麦牛奶', weight: 250, rl2: 310.5 }],
+        wucan: [
+          { id: 102, name: '鸡胸肉', weight: 150, rl2: 199.5 },
+          { id: 103, name: '糙米饭', weight: 150, rl2: 166.5 },
+        ],
+        wancan: [],
+        jiacan: [{ id: 104, name: '苹果', weight: 200, rl2: 104 }],
+      },
+      createtime: checkedAt,
+    }],
+    sportCheckins: [{
+      uid,
+      dktime: dayText(nowMs),
+      huizong: [{ id: 201, name: '快走', weight: 30, rl2: 147 }],
+      createtime: checkedAt,
+    }],
+    nextId: 1000,
+  }
+}
+
+export function accountByUid(state: FakeState, uid: unknown): FakeAccount | undefined {
+  const id = Number(uid)
+  return state.accounts.find(account => account.uid === id)
+}
+
+export function accountByToken(state: FakeState, token: string | null): FakeAccount | undefined {
+  return token ? state.accounts.find(account => account.authToken === token) : undefined
+}

@@ -1,0 +1,73 @@
+// One fake backend and one Chromium per test file; fresh backend state and a fresh phone context per test.
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { createFakeBackend } from '../../../fake-backend/server'
+import type { FakeBackend, LoggedRequest, RequestFilter } from '../../../fake-backend/server'
+import { DEFAULT_PORT, readSigningKey } from '../../../fake-backend/settings'
+import { openApp } from './app'
+import type { OpenAppOptions } from './app'
+import { launchChromium } from './browser'
+
+export const H5_DIR = fileURLToPath(new URL('../../../dist/build/h5', import.meta.url))
+
+export interface AppHarness {
+  readonly backend: FakeBackend
+  readonly browser: Browser
+  /** Opens the app in a phone context that is closed after the test. */
+  open: (options?: OpenAppOptions) => Promise<Page>
+}
+
+/** Call once at the top of a test file. The build talks to 127.0.0.1:5180, so files run one after another. */
+export function useAppHarness(): AppHarness {
+  let backend: FakeBackend | undefined
+  let browser: Browser | undefined
+  const pages: Page[] = []
+
+  beforeAll(async () => {
+    backend = await createFakeBackend({ port: DEFAULT_PORT, staticDir: H5_DIR, signingKey: readSigningKey() })
+    browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+  beforeEach(() => {
+    backend?.reset()
+  })
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map(page => page.context().close()))
+  })
+
+  const harness: AppHarness = {
+    get backend() {
+      if (!backend)
+        throw new Error('The fake backend starts in beforeAll')
+      return backend
+    },
+    get browser() {
+      if (!browser)
+        throw new Error('Chromium starts in beforeAll')
+      return browser
+    },
+    open: async (options) => {
+      const page = await openApp(harness.browser, harness.backend.url, options)
+      pages.push(page)
+      return page
+    },
+  }
+  return harness
+}
+
+/** Waits until the fake backend has logged `count` matching requests, and gives them. */
+export async function waitForRequests(backend: FakeBackend, filter: RequestFilter, count: number, timeout = 10_000): Promise<LoggedRequest[]> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const found = backend.requests(filter)
+    if (found.length >= count)
+      return found
+    if (Date.now() > deadline)
+      throw new Error(`Expected ${count} requests matching ${JSON.stringify(filter)}, the fake backend logged ${found.length}`)
+    await new Promise(resolve => setTimeout(resolve, 50))
+  }
+}

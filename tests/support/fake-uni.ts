@@ -1,0 +1,450 @@
+// A fake `uni` and `getCurrentPages` for unit tests: storage, requests answered by a handler,
+// a page stack, recorded modals and toasts, window info. setup.ts installs a fresh one per test.
+//
+// Every callback (success/fail/complete) runs later, in a macrotask, as on the platform;
+// `await fake.settle()` waits until nothing is scheduled any more.
+//
+//   const fake = fakeUni()
+//   fake.seedStorage({ userinfo: { uid: 7, auth_token: 't' } })
+//   fake.setStack(['pages/index/index', 'pages/jilu/jilu?jldate=2024-01-01'])
+//   fake.onRequest(request => ({ data: { code: 0, msg: '', data: [] } }))
+//   await openPage('/pages/jilu/tongji')   // fake.navigations, fake.getCurrentPages()
+//   await fake.closeModal()                 // closes the oldest open one in fake.modals
+import { setImmediate as nextMacrotask } from 'node:timers'
+
+export interface RecordedRequest {
+  url: string
+  method: string
+  data: unknown
+  header: Record<string, string>
+  timeout: number | undefined
+}
+
+export interface RequestAnswer {
+  statusCode?: number
+  data: unknown
+  header?: Record<string, string>
+}
+
+/** The platform's failure record, e.g. { errMsg: 'request:fail timeout' }. */
+export interface RequestFailure {
+  errMsg: string
+}
+
+export type RequestOutcome = RequestAnswer | RequestFailure
+
+/** Answers one request; a returned promise lets the test decide when (and in what order) it arrives. */
+export type RequestHandler = (request: RecordedRequest) => RequestOutcome | Promise<RequestOutcome>
+
+export type NavigationApi = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+
+export interface NavigationCall {
+  api: NavigationApi
+  url?: string
+  delta?: number
+}
+
+export interface FakePage {
+  /** Route name as the platform reports it: no leading slash, no query. */
+  route: string
+  options: Record<string, string>
+}
+
+export interface ModalRecord {
+  title: string
+  content: string
+  showCancel: boolean
+  confirmText?: string
+  cancelText?: string
+  open: boolean
+}
+
+export interface ToastRecord {
+  title: string
+  icon: string
+  duration: number
+  image?: string
+  mask?: boolean
+}
+
+export interface WindowConfig {
+  statusBarHeight?: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  platform: string
+}
+
+export interface MenuButtonConfig {
+  top: number
+  height: number
+  width?: number
+}
+
+interface Callbacks<S> {
+  success?: (result: S) => void
+  fail?: (result: RequestFailure) => void
+  complete?: (result: S | RequestFailure) => void
+}
+
+const DEFAULT_TAB_ROUTES = [
+  'pages/index/index',
+  'pages/xunlianying/index',
+  'pages/xunlianying/dazi',
+  'pages/shipu/shipu',
+  'pages/xunlianying/user',
+]
+
+/** A promise with its resolver outside, for answers that a test releases itself. */
+export function deferred<T>(): { promise: Promise<T>, resolve: (value: T) => void } {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => {
+    resolve = r
+  })
+  return { promise, resolve }
+}
+
+export function requestFailure(reason = 'timeout'): RequestFailure {
+  return { errMsg: `request:fail ${reason}` }
+}
+
+function clone<T>(value: T): T {
+  return value === undefined ? value : structuredClone(value)
+}
+
+function parseQuery(query: string): Record<string, string> {
+  const options: Record<string, string> = {}
+  for (const piece of query.split('&')) {
+    if (!piece)
+      continue
+    const eq = piece.indexOf('=')
+    const decode = (text: string) => {
+      try {
+        return decodeURIComponent(text)
+      }
+      catch {
+        return text
+      }
+    }
+    options[decode(eq >= 0 ? piece.slice(0, eq) : piece)] = decode(eq >= 0 ? piece.slice(eq + 1) : '')
+  }
+  return options
+}
+
+export class FakeUni {
+  readonly storage = new Map<string, unknown>()
+  readonly requests: RecordedRequest[] = []
+  readonly navigations: NavigationCall[] = []
+  readonly modals: ModalRecord[] = []
+  readonly toasts: ToastRecord[] = []
+  readonly loadings: string[] = []
+  visibleToast: ToastRecord | null = null
+  loadingVisible = false
+  stack: FakePage[] = []
+  /** Tab routes without the leading slash; navigateTo/redirectTo refuse them, switchTab wants them. */
+  tabRoutes = [...DEFAULT_TAB_ROUTES]
+  /** When set, any other route is refused as not found. */
+  registeredRoutes: string[] | null = null
+  window: WindowConfig = {
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 667,
+    screenWidth: 375,
+    screenHeight: 667,
+    pixelRatio: 2,
+    platform: 'android',
+  }
+
+  /** The mini-program menu button; null where the platform has none (the call is then absent). */
+  menuButton: MenuButtonConfig | null = null
+
+  private handler: RequestHandler = () => requestFailure('no handler in this test')
+  private pending = 0
+  private disposed = false
+  private readonly modalCallbacks = new Map<ModalRecord, UniApp.ShowModalOptions>()
+
+  onRequest(handler: RequestHandler): void {
+    this.handler = handler
+  }
+
+  seedStorage(entries: Record<string, unknown>): void {
+    for (const [key, value] of Object.entries(entries))
+      this.storage.set(key, clone(value))
+  }
+
+  /** The stored value, or undefined when the key is absent (the platform itself gives ''). */
+  readStorage(key: string): unknown {
+    return clone(this.storage.get(key))
+  }
+
+  /** Replaces the page stack, bottom first, by addresses such as "pages/jilu/jilu?jldate=2024-01-01". */
+  setStack(addresses: string[]): void {
+    this.stack = addresses.map(address => this.pageOf(address, ''))
+  }
+
+  get openModals(): ModalRecord[] {
+    return this.modals.filter(modal => modal.open)
+  }
+
+  /** Closes the oldest open modal as the user would, then waits for its callbacks. */
+  closeModal(choice: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
+    const modal = this.openModals[0]
+    if (!modal)
+      throw new Error('no modal is open')
+    modal.open = false
+    const options = this.modalCallbacks.get(modal) ?? {}
+    this.later(() => {
+      const result = { confirm: choice === 'confirm', cancel: choice === 'cancel', errMsg: 'showModal:ok' }
+      options.success?.(result)
+      options.complete?.(result)
+    })
+    return this.settle()
+  }
+
+  /** Waits until every scheduled callback, and what it scheduled in turn, has run. */
+  async settle(): Promise<void> {
+    do
+      await new Promise(resolve => nextMacrotask(resolve))
+    while (this.pending > 0)
+  }
+
+  dispose(): void {
+    this.disposed = true
+  }
+
+  readonly getCurrentPages = (): FakePage[] =>
+    this.stack.map(page => ({ route: page.route, options: { ...page.options } }))
+
+  readonly api = {
+    getStorageSync: <T = unknown>(key: string): T =>
+      (this.storage.has(key) ? clone(this.storage.get(key)) : '') as T,
+    setStorageSync: (key: string, value: unknown): void => {
+      this.storage.set(key, clone(value))
+    },
+    removeStorageSync: (key: string): void => {
+      this.storage.delete(key)
+    },
+    clearStorageSync: (): void => {
+      this.storage.clear()
+    },
+
+    request: (options: UniApp.RequestOptions): UniApp.RequestTask => {
+      const request: RecordedRequest = {
+        url: options.url,
+        method: options.method ?? 'GET',
+        data: clone(options.data),
+        header: { ...options.header },
+        timeout: options.timeout,
+      }
+      this.requests.push(request)
+      let aborted = false
+      const outcome = this.handler(request)
+      void Promise.resolve(outcome).then(result => this.later(() => {
+        if (aborted || 'errMsg' in result) {
+          const failure = aborted ? { errMsg: 'request:fail abort' } : result as RequestFailure
+          options.fail?.(failure)
+          options.complete?.(failure)
+          return
+        }
+        const answer = result as RequestAnswer
+        const success = {
+          data: clone(answer.data) as UniApp.RequestSuccessCallbackResult['data'],
+          statusCode: answer.statusCode ?? 200,
+          header: { ...answer.header },
+          cookies: [],
+          errMsg: 'request:ok',
+        }
+        options.success?.(success)
+        options.complete?.(success)
+      }))
+      return {
+        abort: () => {
+          aborted = true
+        },
+        onHeadersReceived: () => {},
+        offHeadersReceived: () => {},
+      }
+    },
+
+    navigateTo: (options: UniApp.NavigateToOptions): void => {
+      this.navigate('navigateTo', String(options.url), options)
+    },
+    redirectTo: (options: UniApp.RedirectToOptions): void => {
+      this.navigate('redirectTo', String(options.url), options)
+    },
+    switchTab: (options: UniApp.SwitchTabOptions): void => {
+      this.navigate('switchTab', String(options.url), options)
+    },
+    reLaunch: (options: UniApp.ReLaunchOptions): void => {
+      this.navigate('reLaunch', String(options.url), options)
+    },
+    navigateBack: (options: UniApp.NavigateBackOptions = {}): void => {
+      const delta = options.delta ?? 1
+      this.navigations.push({ api: 'navigateBack', delta })
+      if (this.stack.length <= 1) {
+        this.finish(options, 'navigateBack:fail cannot navigate back at first page.')
+        return
+      }
+      this.stack = this.stack.slice(0, Math.max(1, this.stack.length - delta))
+      this.finish(options)
+    },
+
+    showModal: (options: UniApp.ShowModalOptions): void => {
+      // Recorded with the platform's defaults, as the user would see the modal.
+      const modal: ModalRecord = {
+        title: options.title ?? '',
+        content: options.content ?? '',
+        showCancel: options.showCancel ?? true,
+        confirmText: options.confirmText,
+        cancelText: options.cancelText,
+        open: true,
+      }
+      this.modals.push(modal)
+      this.modalCallbacks.set(modal, options)
+    },
+    showToast: (options: UniApp.ShowToastOptions): void => {
+      const toast: ToastRecord = {
+        title: options.title ?? '',
+        icon: options.icon ?? 'success',
+        duration: options.duration ?? 1500,
+        image: options.image,
+        mask: options.mask,
+      }
+      this.toasts.push(toast)
+      this.visibleToast = toast
+      this.finish(options)
+    },
+    hideToast: (): void => {
+      this.visibleToast = null
+    },
+    showLoading: (options: UniApp.ShowLoadingOptions = {}): void => {
+      this.loadings.push(options.title ?? '')
+      this.loadingVisible = true
+      this.finish(options)
+    },
+    hideLoading: (): void => {
+      this.loadingVisible = false
+    },
+
+    getSystemInfoSync: (): UniApp.GetSystemInfoResult => this.windowInfo() as unknown as UniApp.GetSystemInfoResult,
+    getWindowInfo: (): UniApp.GetWindowInfoResult => this.windowInfo(),
+    // Replaced by a getter in the constructor, so that it is absent while `menuButton` is null.
+    getMenuButtonBoundingClientRect: undefined as (() => UniApp.GetMenuButtonBoundingClientRectRes) | undefined,
+  }
+
+  constructor() {
+    Object.defineProperty(this.api, 'getMenuButtonBoundingClientRect', { get: () => this.menuRect(), enumerable: true })
+  }
+
+  private windowInfo(): UniApp.GetWindowInfoResult {
+    const { windowWidth: width, windowHeight: height, statusBarHeight = 0 } = this.window
+    return {
+      ...this.window,
+      windowTop: 0,
+      windowBottom: 0,
+      screenTop: 0,
+      safeArea: { left: 0, right: width, top: statusBarHeight, bottom: height, width, height: height - statusBarHeight },
+      safeAreaInsets: { left: 0, right: 0, top: statusBarHeight, bottom: 0 },
+    } as UniApp.GetWindowInfoResult
+  }
+
+  private menuRect(): (() => UniApp.GetMenuButtonBoundingClientRectRes) | undefined {
+    const button = this.menuButton
+    if (!button)
+      return undefined
+    return () => {
+      const width = button.width ?? 87
+      const right = this.window.windowWidth - 7
+      return { top: button.top, height: button.height, bottom: button.top + button.height, width, right, left: right - width }
+    }
+  }
+
+  private later(run: () => void): void {
+    this.pending++
+    nextMacrotask(() => {
+      this.pending--
+      if (!this.disposed)
+        run()
+    })
+  }
+
+  private finish<S>(options: Callbacks<S>, failure?: string, result?: S): void {
+    this.later(() => {
+      if (failure !== undefined) {
+        const record = { errMsg: failure }
+        options.fail?.(record)
+        options.complete?.(record)
+      }
+      else {
+        const record = (result ?? { errMsg: 'ok' }) as S
+        options.success?.(record)
+        options.complete?.(record)
+      }
+    })
+  }
+
+  /** The page an address opens, a relative path taken from the directory of `from`. */
+  private pageOf(address: string, from: string): FakePage {
+    const queryStart = address.indexOf('?')
+    const path = queryStart >= 0 ? address.slice(0, queryStart) : address
+    const query = queryStart >= 0 ? address.slice(queryStart + 1) : ''
+    let route = ''
+    if (path.startsWith('/')) {
+      route = path.slice(1)
+    }
+    else if (path) {
+      const parts = from.split('/').slice(0, -1)
+      for (const segment of path.split('/')) {
+        if (segment === '..')
+          parts.pop()
+        else if (segment !== '.' && segment !== '')
+          parts.push(segment)
+      }
+      route = parts.join('/')
+    }
+    return { route, options: parseQuery(query) }
+  }
+
+  private navigate<S>(api: Exclude<NavigationApi, 'navigateBack'>, url: string, options: Callbacks<S>): void {
+    this.navigations.push({ api, url })
+    const page = this.pageOf(url, this.stack.at(-1)?.route ?? '')
+    const isTab = this.tabRoutes.includes(page.route)
+    let refusal: string | undefined
+    if (!page.route || (this.registeredRoutes && !this.registeredRoutes.includes(page.route)))
+      refusal = `page \`/${page.route}\` is not found`
+    else if ((api === 'navigateTo' || api === 'redirectTo') && isTab)
+      refusal = `can not ${api} a tabbar page`
+    else if (api === 'switchTab' && !isTab)
+      refusal = 'can not switch to no-tabBar page'
+    if (refusal) {
+      this.finish(options, `${api}:fail ${refusal}`)
+      return
+    }
+    if (api === 'navigateTo')
+      this.stack = [...this.stack, page]
+    else if (api === 'redirectTo')
+      this.stack = [...this.stack.slice(0, -1), page]
+    else if (api === 'switchTab')
+      this.stack = [{ route: page.route, options: {} }]
+    else
+      this.stack = [page]
+    this.finish(options, undefined, { errMsg: `${api}:ok` } as S)
+  }
+}
+
+let fake = new FakeUni()
+
+/** Puts a fresh fake in place of the globals `uni` and `getCurrentPages`. */
+export function installFakeUni(): FakeUni {
+  fake.dispose()
+  fake = new FakeUni()
+  Object.assign(globalThis, { uni: fake.api, getCurrentPages: fake.getCurrentPages })
+  return fake
+}
+
+/** The fake installed for the running test. */
+export function fakeUni(): FakeUni {
+  return fake
+}

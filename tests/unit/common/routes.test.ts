@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import {
+  goBackOrHome,
+  isTabRoute,
+  openPage,
+  openVipPage,
+  replacePage,
+  resolveRoute,
+  returnToPage,
+  routePath,
+} from '@/common/routes'
+import { type FakeUni, fakeUni } from '../../support/fake-uni'
+
+let fake: FakeUni
+
+beforeEach(() => {
+  fake = fakeUni()
+  fake.setStack(['pages/index/index'])
+})
+
+const routes = () => fake.getCurrentPages().map(page => page.route)
+
+describe('address helpers', () => {
+  it.each([
+    ['', ''],
+    ['   ', ''],
+    [null, ''],
+    [undefined, ''],
+    ['pages/jilu/tongji', '/pages/jilu/tongji'],
+    ['/pages/jilu/jilu?x=1&y=2', '/pages/jilu/jilu'],
+    ['  /pages/shipu/shipu?date=2024-01-01 ', '/pages/shipu/shipu'],
+    ['/pages/user/user', '/pages/user/user'],
+  ])('routePath(%j) is %j', (address, path) => {
+    expect(routePath(address)).toBe(path)
+  })
+
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    [undefined, ''],
+    ['/pages/user/user?x=1', '/pages/xunlianying/user?x=1'],
+    ['pages/user/user', '/pages/xunlianying/user'],
+    [' pages/jilu/jilu?a=1&b=2 ', '/pages/jilu/jilu?a=1&b=2'],
+    ['/pages/jilu/jilu?a=1?b=2', '/pages/jilu/jilu?a=1?b=2'],
+  ])('resolveRoute(%j) is %j', (address, resolved) => {
+    expect(resolveRoute(address)).toBe(resolved)
+  })
+
+  it.each([
+    ['/pages/index/index', true],
+    ['pages/xunlianying/dazi', true],
+    [' /pages/shipu/shipu?date=2024-01-01 ', true],
+    ['/pages/xunlianying/user', true],
+    ['/pages/user/user', false],
+    ['/pages/jilu/jilu', false],
+    ['', false],
+  ])('isTabRoute(%j) is %s', (address, tab) => {
+    expect(isTabRoute(address)).toBe(tab)
+  })
+})
+
+describe('openPage', () => {
+  it.each([
+    ['/pages/user/user?x=1', { api: 'switchTab', url: '/pages/xunlianying/user' }, ['pages/xunlianying/user']],
+    ['pages/jilu/tongji', { api: 'navigateTo', url: '/pages/jilu/tongji' }, ['pages/index/index', 'pages/jilu/tongji']],
+    ['  /pages/shipu/shipu?date=2024-01-01 ', { api: 'switchTab', url: '/pages/shipu/shipu' }, ['pages/shipu/shipu']],
+    ['/pages/jilu/jilu?jldate=2024-01-01', { api: 'navigateTo', url: '/pages/jilu/jilu?jldate=2024-01-01' }, ['pages/index/index', 'pages/jilu/jilu']],
+  ])('opens %j by %j', async (address, call, stack) => {
+    await openPage(address)
+    expect(fake.navigations).toEqual([call])
+    expect(routes()).toEqual(stack)
+  })
+
+  it.each(['', '   ', null, undefined])('rejects the empty address %j and opens nothing', async (address) => {
+    await expect(openPage(address)).rejects.toThrow(new Error('页面地址不能为空'))
+    await fake.settle()
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('rejects with the record of a refusing page stack', async () => {
+    fake.registeredRoutes = ['pages/index/index']
+    await expect(openPage('/pages/nowhere/nowhere')).rejects.toEqual({
+      errMsg: 'navigateTo:fail page `/pages/nowhere/nowhere` is not found',
+    })
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('replacePage', () => {
+  it.each([
+    ['/pages/jilu/jilu?x=1', { api: 'redirectTo', url: '/pages/jilu/jilu?x=1' }, ['pages/index/index', 'pages/jilu/jilu']],
+    ['/pages/user/user?x=1', { api: 'switchTab', url: '/pages/xunlianying/user' }, ['pages/xunlianying/user']],
+  ])('opens %j by %j', async (address, call, stack) => {
+    fake.setStack(['pages/index/index', 'pages/jilu/tongji'])
+    await replacePage(address)
+    expect(fake.navigations).toEqual([call])
+    expect(routes()).toEqual(stack)
+  })
+
+  it('hands an empty address to the stack and rejects with its record', async () => {
+    await expect(replacePage('')).rejects.toMatchObject({ errMsg: expect.stringMatching(/^redirectTo:fail /) })
+  })
+})
+
+describe('returnToPage', () => {
+  it('goes back when the screen below has the path, keeping its own query', async () => {
+    fake.setStack(['pages/index/index', 'pages/dkjilu/dkjilu?jldate=2024-01-01', 'pages/yinshidk/yinshidk'])
+    await returnToPage('/pages/dkjilu/dkjilu?jldate=2024-02-02')
+    expect(fake.navigations).toEqual([{ api: 'navigateBack', delta: 1 }])
+    expect(fake.getCurrentPages().at(-1)).toEqual({ route: 'pages/dkjilu/dkjilu', options: { jldate: '2024-01-01' } })
+  })
+
+  it('replaces the only screen of the stack', async () => {
+    fake.setStack(['pages/yinshidk/yinshidk'])
+    await returnToPage('/pages/dkjilu/dkjilu?jldate=2024-02-02')
+    expect(fake.navigations).toEqual([{ api: 'redirectTo', url: '/pages/dkjilu/dkjilu?jldate=2024-02-02' }])
+    expect(routes()).toEqual(['pages/dkjilu/dkjilu'])
+  })
+
+  it('replaces the screen when the one below is another route', async () => {
+    fake.setStack(['pages/jilu/jilu', 'pages/jilu/jiludetail'])
+    await returnToPage('/pages/jilu/tongji')
+    expect(fake.navigations).toEqual([{ api: 'redirectTo', url: '/pages/jilu/tongji' }])
+  })
+
+  it('switches to the me tab for its old address, never going back', async () => {
+    fake.setStack(['pages/xunlianying/user', 'pages/index/vip'])
+    await returnToPage('/pages/user/user')
+    expect(fake.navigations).toEqual([{ api: 'switchTab', url: '/pages/xunlianying/user' }])
+  })
+})
+
+describe('goBackOrHome and openVipPage', () => {
+  it('goes back one screen', async () => {
+    fake.setStack(['pages/index/index', 'pages/jilu/jilu'])
+    goBackOrHome()
+    await fake.settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(fake.navigations.some(call => call.api === 'reLaunch')).toBe(false)
+  })
+
+  it('restarts at the records tab from the only screen', async () => {
+    fake.setStack(['pages/jilu/jilu'])
+    goBackOrHome()
+    await fake.settle()
+    expect(fake.navigations.at(-1)).toEqual({ api: 'reLaunch', url: '/pages/index/index' })
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('pushes the membership screen', async () => {
+    openVipPage()
+    await fake.settle()
+    expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/index/vip' }])
+  })
+})
