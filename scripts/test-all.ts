@@ -1,5 +1,6 @@
 // `npm test`: lint, type-check and unit tests, the three builds against the stand-in backend,
-// the size report, then the browser tests. Steps of one phase run side by side.
+// the size report, every mini-program page in the simulator, then the browser tests.
+// Steps of one phase run side by side.
 import process from 'node:process'
 import { fakeBackendSettings } from './fake-settings'
 import { runCollected, runInherited, type StepResult } from './run'
@@ -38,6 +39,9 @@ async function main(): Promise<boolean> {
     return false
   console.log('\n=== size report')
   if (!await runInherited(npm, ['run', '--silent', 'size']))
+    return false
+  console.log('\n=== mini-program pages')
+  if (!await runInherited(npm, ['run', '--silent', 'test:mp']))
     return false
   console.log('\n=== browser tests')
   return runInherited(npm, ['run', '--silent', 'test:e2e'])

@@ -1,0 +1,143 @@
+// Day texts, timestamp texts and day counts, all in the phone's local time.
+import { toNumber } from './units'
+
+const DAY_MS = 86400000
+
+/** A calendar day as the screens show and send it. */
+export interface DayRecord {
+  /** YYYY-MM-DD */
+  full: string
+  /** MM-DD */
+  md: string
+  /** MM.DD */
+  md2: string
+  year: number
+  /** Two digits. */
+  month: string
+  /** Two digits. */
+  date: string
+  /** 0 Sunday to 6 Saturday. */
+  day: number
+}
+
+/** A moment in the forms the screens show. */
+export interface TimestampRecord {
+  /** YY/MM/DD */
+  gs1: string
+  /** YYYY/MM/DD */
+  gs2: string
+  /** MM/DD */
+  gs3: string
+  /** YYYY-MM-DD */
+  gs4: string
+  /** MM/DD HH:mm */
+  gs5: string
+}
+
+const UNREADABLE_DAY: DayRecord = { full: '', md: '', md2: '', year: 0, month: '', date: '', day: -1 }
+const UNREADABLE_TIMESTAMP: TimestampRecord = { gs1: '', gs2: '', gs3: '', gs4: '', gs5: '' }
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+function isValidDate(date: Date): boolean {
+  return !Number.isNaN(date.getTime())
+}
+
+/**
+ * The day of a date (now when missing or empty), moved by whole calendar days. A text is read in
+ * local time, so "2024-12-31" is local midnight. An unreadable date gives empty texts and `day` -1.
+ */
+export function formatDay(date?: Date | string | number | null, offset = 0): DayRecord {
+  let moment: Date
+  if (date === undefined || date === null || date === '')
+    moment = new Date()
+  else if (date instanceof Date)
+    moment = new Date(date.getTime())
+  else if (typeof date === 'string')
+    moment = new Date(date.replace(/-/g, '/'))
+  else
+    moment = new Date(date)
+  moment.setDate(moment.getDate() + Math.trunc(toNumber(offset)))
+  if (!isValidDate(moment))
+    return { ...UNREADABLE_DAY }
+
+  const year = moment.getFullYear()
+  const month = pad2(moment.getMonth() + 1)
+  const dayOfMonth = pad2(moment.getDate())
+  return {
+    full: `${year}-${month}-${dayOfMonth}`,
+    md: `${month}-${dayOfMonth}`,
+    md2: `${month}.${dayOfMonth}`,
+    year,
+    month,
+    date: dayOfMonth,
+    day: moment.getDay(),
+  }
+}
+
+/** Seconds from a number or a wholly numeric text; null for anything else. */
+function readSeconds(value: unknown): number | null {
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const seconds = Number(value)
+    return Number.isFinite(seconds) ? seconds : null
+  }
+  return null
+}
+
+/** A moment given in Unix seconds, in local time; empty texts when it is missing or not numeric. */
+export function formatTimestamp(seconds: unknown): TimestampRecord {
+  const value = readSeconds(seconds)
+  const moment = new Date(value === null ? Number.NaN : value * 1000)
+  if (!isValidDate(moment))
+    return { ...UNREADABLE_TIMESTAMP }
+
+  const year = moment.getFullYear()
+  const month = pad2(moment.getMonth() + 1)
+  const dayOfMonth = pad2(moment.getDate())
+  return {
+    gs1: `${pad2(year % 100)}/${month}/${dayOfMonth}`,
+    gs2: `${year}/${month}/${dayOfMonth}`,
+    gs3: `${month}/${dayOfMonth}`,
+    gs4: `${year}-${month}-${dayOfMonth}`,
+    gs5: `${month}/${dayOfMonth} ${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`,
+  }
+}
+
+/**
+ * Days from one moment to another (Unix seconds; a missing or 0 end is now), rounded up.
+ * No calendar: a change of daylight-saving time is not corrected.
+ */
+export function daysBetween(start: unknown, end?: unknown): number {
+  const endSeconds = toNumber(end)
+  const endMs = endSeconds !== 0 ? endSeconds * 1000 : Date.now()
+  const days = Math.ceil((endMs - toNumber(start) * 1000) / DAY_MS)
+  return days === 0 ? 0 : days
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2)
+    return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28
+  return [4, 6, 9, 11].includes(month) ? 30 : 31
+}
+
+/** Whether the value is a YYYY-MM-DD text of a real calendar day. */
+export function isDayText(value: unknown): value is string {
+  if (typeof value !== 'string')
+    return false
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
+  if (!match)
+    return false
+  const [year, month, day] = match.slice(1).map(Number)
+  return year >= 1 && month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month)
+}
+
+/** The day text itself; throws for anything that is not a real YYYY-MM-DD day, before it reaches an address. */
+export function requireDayText(value: unknown): string {
+  if (!isDayText(value))
+    throw new RangeError('A day must be a YYYY-MM-DD text of a real calendar day')
+  return value
+}
