@@ -1,6 +1,7 @@
 // The stand-in for the main and mall backends: serves the H5 build, answers "/svk/..." and "/api/...",
 // and takes test instructions under "/__fake/".
 import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import type { HttpBindings } from '@hono/node-server'
 import { serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
@@ -223,6 +224,8 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
     return handle(c, 'mall', c.req.path.slice('/api/'.length), token, answerMall)
   })
 
+  // The main backend's fixed pictures (the login logo, the about picture), from fake-backend/uploads/.
+  app.use('/uploads/*', serveStatic({ root: fileURLToPath(new URL('.', import.meta.url)) }))
   if (staticDir)
     app.use('/*', serveStatic({ root: staticDir }))
 

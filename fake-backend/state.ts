@@ -1,4 +1,5 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
+import { CAMP_POSTER_IMAGE } from './poster'
 
 export interface FakeAccount {
   uid: number
@@ -54,13 +55,13 @@ export interface PlanUse {
 export const MEAL_KEYS = ['zaocan', 'wucan', 'wancan', 'jiacan'] as const
 export type MealKey = typeof MEAL_KEYS[number]
 
-/** One food or exercise of a check-in; entries keep whatever fields the app sent. */
+/** One food or exercise of a check-in; entries keep whatever fields the app sent, as it sent them. */
 export interface CheckinEntry {
   id: number | string
   name: string
   /** Grams for a food, minutes for an exercise. */
-  weight: number
-  rl2: number
+  weight: number | string
+  rl2: number | string
   [field: string]: unknown
 }
 
@@ -81,6 +82,34 @@ export interface SportCheckin {
   createtime: number
 }
 
+/** The camp on sale, as the camp script's "detail" shows it. */
+export interface FakeCamp {
+  id: number
+  title: string
+  /** Absolute address of the purchase poster; '' while none is uploaded. */
+  posterImage: string
+  /** The price as the buy button shows it. */
+  prePrice: string
+  /** Whether non-members may buy now. */
+  canBuy: boolean
+}
+
+/** A membership order made by "create", paid once the platform's payment reports it. */
+export interface CampOrder {
+  orderId: string
+  uid: number
+  campId: number
+  requestNo: string
+  spreadUid: number
+  paid: boolean
+}
+
+/** A user bound to the referrer who brought them; one per user. */
+export interface ReferralBinding {
+  uid: number
+  spreadUid: number
+}
+
 export interface FakeState {
   accounts: FakeAccount[]
   profiles: Map<number, BodyProfile>
@@ -90,6 +119,9 @@ export interface FakeState {
   dietCheckins: DietCheckin[]
   sportCheckins: SportCheckin[]
   nextId: number
+  camp: FakeCamp
+  campOrders: CampOrder[]
+  referralBindings: ReferralBinding[]
 }
 
 export const DEMO_ACCOUNT: Readonly<FakeAccount> = {
@@ -174,6 +206,9 @@ export function createState(nowMs: number): FakeState {
       createtime: checkedAt,
     }],
     nextId: 1000,
+    camp: { id: 1, title: 'Sorvane 21天科学减脂训练营', posterImage: CAMP_POSTER_IMAGE, prePrice: '199.00', canBuy: true },
+    campOrders: [],
+    referralBindings: [],
   }
 }
 

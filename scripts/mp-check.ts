@@ -17,8 +17,13 @@ interface PageCase {
 }
 
 const PAGE_CASES: Record<string, PageCase> = {
-  'pages/index/index': { text: null, note: 'a guest sees "请先完善基础信息" once the records tab is built; today it shows no text' },
+  'pages/index/index': { text: '请先完善基础信息' },
   'pages/login/login': { text: '用户登录' },
+  'pages/yinshidk/yinshidk': { text: '完成' },
+  'pages/yinshidk/yundongdk': { text: '完成' },
+  'pages/dkjilu/dkjilu': { text: '饮食摄入' },
+  'pages/shipu/shipu': { text: '今天还没有食谱' },
+  'pages/index/vip': { text: '返回首页' },
 }
 
 const BUILD_DIR = 'dist/build/mp-weixin'

@@ -27,7 +27,7 @@ function indexSummary(state: FakeState, uid: number, nowMs: number) {
     fangan: plan ? { name: plan.name, reliang: plan.reliang } : 0,
     yinshi: Object.fromEntries(MEAL_KEYS.map(meal => [meal, (diet?.huizong[meal] ?? []).map(entry => ({ ...entry }))])),
     yundong: (sport?.huizong ?? []).map(entry => ({ ...entry })),
-    foodtime: diet?.createtime ?? 0,
+    foodtime: diet?.createtime ?? '',
   }
 }
 

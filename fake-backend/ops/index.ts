@@ -1,8 +1,19 @@
-// Every main-backend script the stand-in answers. A new script or area is one module here.
+// Every main-backend script the stand-in answers. An area is one module here; several areas may
+// answer operations of the same script.
 import { api3 } from './api3'
+import { api4 } from './api4'
+import { camp } from './camp'
+import { catalogue } from './catalogue'
+import { checkins } from './checkins'
+import { photos } from './photos'
+import { records } from './records'
+import { recipes } from './recipes'
+import { referral } from './referral'
+import { search } from './search'
 import type { OperationHandler, ScriptModule } from './types'
+import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 
@@ -13,9 +24,11 @@ export interface ScriptRoute {
 
 /** How a script answers an operation; undefined when the script does not exist. */
 export function findOperation(script: string, op: string): ScriptRoute | undefined {
-  const module = SCRIPT_MODULES.find(item => item.script === script)
-  if (!module)
+  const modules = SCRIPT_MODULES.filter(item => item.script === script)
+  if (modules.length === 0)
     return SIGNED_SCRIPT.test(script) ? { signed: true, handler: undefined } : undefined
-  const signed = (module.signed ?? SIGNED_SCRIPT.test(script)) && !module.unsigned?.includes(op)
-  return { signed, handler: Object.hasOwn(module.operations, op) ? module.operations[op] : undefined }
+  const owner = modules.find(item => Object.hasOwn(item.operations, op))
+  const signedScript = modules.find(item => item.signed !== undefined)?.signed ?? SIGNED_SCRIPT.test(script)
+  const signed = signedScript && !modules.some(item => item.unsigned?.includes(op))
+  return { signed, handler: owner?.operations[op] }
 }

@@ -1,5 +1,6 @@
 // Day texts, timestamp texts and day counts, all in the phone's local time.
 import { toNumber } from './units'
+import { asRecord, asText } from './values'
 
 const DAY_MS = 86400000
 
@@ -140,4 +141,22 @@ export function requireDayText(value: unknown): string {
   if (!isDayText(value))
     throw new RangeError('A day must be a YYYY-MM-DD text of a real calendar day')
   return value
+}
+
+/**
+ * A day given as year, month and date joined by "-" (the calendar's change and route keys may leave
+ * out the leading zeros) as a padded YYYY-MM-DD text; '' when it is no real calendar day.
+ */
+export function normalizeDayText(value: unknown): string {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim()) : null
+  if (!match)
+    return ''
+  const text = `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
+  return isDayText(text) ? text : ''
+}
+
+/** The day the calendar's change event names, padded; '' when the event names none. */
+export function calendarDayText(event: unknown): string {
+  const record = asRecord(event)
+  return normalizeDayText(`${asText(record?.year)}-${asText(record?.month)}-${asText(record?.date)}`)
 }

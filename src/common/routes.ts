@@ -3,14 +3,23 @@
 export const HOME_ROUTE = '/pages/index/index'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const VIP_ROUTE = '/pages/index/vip'
+export const CAMP_TAB_ROUTE = '/pages/xunlianying/index'
+export const ME_TAB_ROUTE = '/pages/xunlianying/user'
+export const RECIPES_ROUTE = '/pages/shipu/shipu'
+export const DIET_CHECKIN_ROUTE = '/pages/yinshidk/yinshidk'
+export const SPORT_CHECKIN_ROUTE = '/pages/yinshidk/yundongdk'
+export const DAY_SUMMARY_ROUTE = '/pages/dkjilu/dkjilu'
+export const BODY_RECORDS_ROUTE = '/pages/jilu/jilu'
+export const PLAN_ROUTE = '/pages/fangan/fangan'
+export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
 
 /** The five tab screens, in tab-bar order. */
 export const TAB_ROUTES: readonly string[] = [
   HOME_ROUTE,
-  '/pages/xunlianying/index',
+  CAMP_TAB_ROUTE,
   '/pages/xunlianying/dazi',
-  '/pages/shipu/shipu',
-  '/pages/xunlianying/user',
+  RECIPES_ROUTE,
+  ME_TAB_ROUTE,
 ]
 
 /** Older addresses that links may still carry. */

@@ -2,7 +2,7 @@
 import { writeChangeStamp } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { returnToPage } from '@/common/routes'
+import { DAY_SUMMARY_ROUTE, returnToPage } from '@/common/routes'
 import { requireLogin } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
@@ -287,7 +287,8 @@ export interface CheckinSaveAnswer {
 type SuccessTest = (code: unknown, data: unknown) => boolean
 
 const FULL_SAVE_TEST: SuccessTest = code => code === 0 || code === 100
-const RECIPE_MEAL_TEST: SuccessTest = code => toNumber(code) === 100
+// A code that is missing or empty is no code, never 0.
+const RECIPE_MEAL_TEST: SuccessTest = code => (typeof code === 'number' || (typeof code === 'string' && code.trim() !== '')) && [0, 100].includes(toNumber(code))
 const ONE_TAP_TEST: SuccessTest = (code, data) => toNumber(code) === 100 && toNumber(asRecord(data)?.saved) === 1
 
 /** The fields of a check-in before its day and sending time, in the order they are sent. */
@@ -317,7 +318,7 @@ export function sendFullDietSave(uid: EntryId, day: string, baskets: MealBaskets
   return postCheckin('fooddk', day, { userid: uid, huizong: wholeBaskets(baskets) }, FULL_SAVE_TEST)
 }
 
-/** "一键记录" on the diet screen's recipe tab: the whole day after the merge; succeeds on a code read as 100. */
+/** "一键记录" on the diet screen's recipe tab: the whole day after the merge; succeeds on a code read as 0 or 100. */
 export function sendDietRecipeRecord(uid: EntryId, day: string, baskets: MealBaskets): Promise<CheckinSaveAnswer> {
   return postCheckin('fooddk', day, { userid: uid, huizong: wholeBaskets(baskets) }, RECIPE_MEAL_TEST)
 }
@@ -343,7 +344,6 @@ export const DIET_SAVE_REFUSED_TEXT = '饮食打卡保存失败'
 export const SPORT_SAVE_REFUSED_TEXT = '运动打卡保存失败'
 export const SAVE_NO_ANSWER_TEXT = '保存失败，请重试'
 export const SAVED_NOT_SHOWN_TEXT = '已保存，请返回记录页查看'
-export const DAY_SUMMARY_ROUTE = '/pages/dkjilu/dkjilu'
 
 /** A screen's busy mark for its save button; a Vue ref fits. */
 export interface SavingFlag {

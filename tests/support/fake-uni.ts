@@ -36,6 +36,22 @@ export type RequestOutcome = RequestAnswer | RequestFailure
 /** Answers one request; a returned promise lets the test decide when (and in what order) it arrives. */
 export type RequestHandler = (request: RecordedRequest) => RequestOutcome | Promise<RequestOutcome>
 
+export interface RecordedUpload {
+  url: string
+  filePath: string
+  name: string
+  header: Record<string, string>
+  formData: unknown
+}
+
+/** Answers one upload; `data` is the body text, as the platform hands it over. */
+export type UploadHandler = (upload: RecordedUpload) => RequestOutcome | Promise<RequestOutcome>
+
+/** What one download answers: an HTTP status with a temporary file, or a platform failure. */
+export type DownloadOutcome = { statusCode: number, tempFilePath?: string } | RequestFailure
+
+export type DownloadHandler = (url: string) => DownloadOutcome | Promise<DownloadOutcome>
+
 export type NavigationApi = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
 
 export interface NavigationCall {
@@ -75,6 +91,8 @@ export interface WindowConfig {
   screenHeight: number
   pixelRatio: number
   platform: string
+  /** uni's own platform name ("web" on H5, "mp-weixin", "app"); absent unless a test sets it. */
+  uniPlatform?: string
 }
 
 export interface MenuButtonConfig {
@@ -160,6 +178,22 @@ export class FakeUni {
   /** The mini-program menu button; null where the platform has none (the call is then absent). */
   menuButton: MenuButtonConfig | null = null
 
+  /** What uni.login answers: a login code, an answer without one (null), or a platform refusal. */
+  loginOutcome: string | null | RequestFailure = 'wx-login-code'
+  readonly loginCalls: string[] = []
+
+  readonly uploads: RecordedUpload[] = []
+  private uploadHandler: UploadHandler = () => ({ errMsg: 'uploadFile:fail no upload handler in this test' })
+
+  /** Every uni.downloadFile call; by default each answers 200 with a fresh temporary file. */
+  readonly downloads: { url: string, timeout: number | undefined }[] = []
+  /** Lasting files made by uni.saveFile; a test deletes one to play the system removing it. */
+  readonly savedFiles = new Set<string>()
+  /** When set, uni.saveFile fails with it (a full disk, say). */
+  saveFileFailure: RequestFailure | null = null
+  private savedFileCount = 0
+  private downloadHandler: DownloadHandler = () => ({ statusCode: 200, tempFilePath: `wxfile://tmp_${this.downloads.length}` })
+
   private handler: RequestHandler = () => requestFailure('no handler in this test')
   private pending = 0
   private disposed = false
@@ -167,6 +201,14 @@ export class FakeUni {
 
   onRequest(handler: RequestHandler): void {
     this.handler = handler
+  }
+
+  onUpload(handler: UploadHandler): void {
+    this.uploadHandler = handler
+  }
+
+  onDownload(handler: DownloadHandler): void {
+    this.downloadHandler = handler
   }
 
   seedStorage(entries: Record<string, unknown>): void {
@@ -268,6 +310,58 @@ export class FakeUni {
       }
     },
 
+    uploadFile: (options: UniApp.UploadFileOption): UniApp.UploadTask => {
+      const upload: RecordedUpload = {
+        url: options.url,
+        filePath: String(options.filePath ?? ''),
+        name: String(options.name ?? ''),
+        header: { ...options.header },
+        formData: clone(options.formData),
+      }
+      this.uploads.push(upload)
+      void Promise.resolve(this.uploadHandler(upload)).then(result => this.later(() => {
+        if ('errMsg' in result) {
+          options.fail?.(result)
+          options.complete?.(result)
+          return
+        }
+        const success = { data: String(result.data), statusCode: result.statusCode ?? 200, errMsg: 'uploadFile:ok' }
+        options.success?.(success)
+        options.complete?.(success)
+      }))
+      return { abort: () => {}, onProgressUpdate: () => {}, offProgressUpdate: () => {}, onHeadersReceived: () => {}, offHeadersReceived: () => {} } as unknown as UniApp.UploadTask
+    },
+
+    downloadFile: (options: UniApp.DownloadFileOption): UniApp.DownloadTask => {
+      this.downloads.push({ url: options.url, timeout: options.timeout })
+      void Promise.resolve(this.downloadHandler(options.url)).then(result => this.later(() => {
+        if ('errMsg' in result) {
+          options.fail?.(result)
+          options.complete?.(result)
+          return
+        }
+        const success = { statusCode: result.statusCode, tempFilePath: result.tempFilePath ?? '', errMsg: 'downloadFile:ok' }
+        options.success?.(success)
+        options.complete?.(success)
+      }))
+      return { abort: () => {}, onProgressUpdate: () => {}, offProgressUpdate: () => {}, onHeadersReceived: () => {}, offHeadersReceived: () => {} } as unknown as UniApp.DownloadTask
+    },
+    saveFile: (options: UniApp.SaveFileOptions): void => {
+      if (this.saveFileFailure) {
+        this.finish(options, this.saveFileFailure.errMsg)
+        return
+      }
+      const savedFilePath = `wxfile://store_${++this.savedFileCount}`
+      this.savedFiles.add(savedFilePath)
+      this.finish(options, undefined, { savedFilePath, errMsg: 'saveFile:ok' })
+    },
+    getSavedFileInfo: (options: UniApp.GetSavedFileInfoOptions): void => {
+      if (this.savedFiles.has(options.filePath))
+        this.finish(options, undefined, { errMsg: 'getSavedFileInfo:ok', size: 1024, createTime: 0 })
+      else
+        this.finish(options, 'getSavedFileInfo:fail file not exist')
+    },
+
     navigateTo: (options: UniApp.NavigateToOptions): void => {
       this.navigate('navigateTo', String(options.url), options)
     },
@@ -326,6 +420,15 @@ export class FakeUni {
     },
     hideLoading: (): void => {
       this.loadingVisible = false
+    },
+
+    login: (options: UniApp.LoginOptions): void => {
+      this.loginCalls.push(String(options.provider ?? ''))
+      const outcome = this.loginOutcome
+      if (outcome !== null && typeof outcome === 'object')
+        this.finish(options, outcome.errMsg)
+      else
+        this.finish(options, undefined, { errMsg: 'login:ok', ...(outcome === null ? {} : { code: outcome }) } as UniApp.LoginRes)
     },
 
     getSystemInfoSync: (): UniApp.GetSystemInfoResult => this.windowInfo() as unknown as UniApp.GetSystemInfoResult,

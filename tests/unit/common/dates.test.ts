@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { daysBetween, formatDay, formatTimestamp, isDayText, requireDayText } from '@/common/dates'
+import { calendarDayText, daysBetween, formatDay, formatTimestamp, isDayText, normalizeDayText, requireDayText } from '@/common/dates'
 
 // Moments are built with local constructors, so every assertion holds in any time zone.
 const localSeconds = (...parts: [number, number, number, number?, number?, number?]) =>
@@ -121,5 +121,29 @@ describe('isDayText', () => {
   ])('refuses %j', (value) => {
     expect(isDayText(value)).toBe(false)
     expect(() => requireDayText(value)).toThrow(RangeError)
+  })
+})
+
+describe('the calendar\'s chosen day', () => {
+  it.each([
+    [{ year: 2024, month: '05', date: 6 }, '2024-05-06'],
+    [{ year: '2024', month: 12, date: '31' }, '2024-12-31'],
+    [{ year: 2024, month: 2, date: 29, fulldate: '2024-02-29' }, '2024-02-29'],
+    [{ year: 2023, month: 2, date: 29 }, ''],
+    [{ year: 2024, month: 5 }, ''],
+    [null, ''],
+  ])('%j is the day %j', (event, day) => {
+    expect(calendarDayText(event)).toBe(day)
+  })
+
+  it.each([
+    ['2024-5-6', '2024-05-06'],
+    [' 2024-05-06 ', '2024-05-06'],
+    ['2024-13-01', ''],
+    ['2024-05-006', ''],
+    ['24-05-06', ''],
+    [20240506, ''],
+  ])('normalizeDayText(%j) is %j', (value, day) => {
+    expect(normalizeDayText(value)).toBe(day)
   })
 })

@@ -128,7 +128,7 @@ describe('operations', () => {
 
   it('gives a user without data an empty summary with no plan', async () => {
     const { data } = await (await get(signedIndexQuery('424242'))).json()
-    expect(data).toMatchObject({ jilu: [], fangan: 0, usefangan: null, yundong: [], foodtime: 0 })
+    expect(data).toMatchObject({ jilu: [], fangan: 0, usefangan: null, yundong: [], foodtime: '' })
   })
 })
 

@@ -1,0 +1,272 @@
+// The membership screen: the camp offer, the buy button, the purchase and the share message.
+import { CAMP_SCRIPT, bindPendingReferral, campRequest, pendingSpreadUid } from './camp'
+import { CAMP_TAB_ROUTE, LOGIN_ROUTE, VIP_ROUTE, openPage } from './routes'
+import { hasUid, readStoredUserInfo, saveUserInfo } from './session'
+import type { UserInfo } from './session'
+import { STORAGE_KEYS } from './storage-keys'
+import { asRecord, asText } from './values'
+
+export const DEFAULT_SHARE_TITLE = 'Sorvane科学健康训练营'
+export const LOAD_FAILED_TEXT = '加载失败'
+export const BUY_FAILED_TEXT = '购买失败'
+export const PAY_INFO_INVALID_TEXT = '虚拟支付参数生成失败'
+export const PAYMENT_UNAVAILABLE_TEXT = '请在微信小程序中完成支付'
+export const PAYMENT_PENDING_TEXT = '支付结果正在确认，请稍后重新进入页面查看'
+
+const STATUS_ATTEMPTS = 10
+const STATUS_INTERVAL_MS = 1200
+const CAMP_TAB_DELAY_MS = 600
+
+/** A member record of the camp script. */
+export interface CampMember {
+  is_vip: boolean
+  /** The user's id for sharing, also kept as `mall_uid`. */
+  uid: string | number
+  overdue_date: string
+}
+
+/** The camp script's "detail" and "public_detail" data. */
+export interface CampOffer {
+  camp: { id: string | number, title: string, purchase_poster_image: string }
+  card: { pre_price: string }
+  /** Only in the answer for a logged-in user. */
+  member: CampMember | null
+  can_buy: boolean
+}
+
+/** The platform's virtual-payment parameters of a created order. */
+export interface PayInfo {
+  signData: string
+  paySig: string
+  signature: string
+  mode: string
+}
+
+export type VipView = 'loading' | 'normal' | 'error'
+
+/** What the membership screen shows; the screen keeps one as its reactive state. */
+export interface VipScreen {
+  view: VipView
+  errorText: string
+  buying: boolean
+  posterFailed: boolean
+  /** The stored user, read when the screen is created and on every show. */
+  user: Partial<UserInfo>
+  offer: CampOffer
+  /** Counts loads, so that the answer of an older one (a guest's, before a login) is dropped. */
+  loads: number
+}
+
+function asFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1'
+}
+
+function idOf(value: unknown): string | number {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : ''
+}
+
+export function readCampMember(value: unknown): CampMember | null {
+  const record = asRecord(value)
+  if (!record)
+    return null
+  return { is_vip: asFlag(record.is_vip), uid: idOf(record.uid), overdue_date: asText(record.overdue_date) }
+}
+
+export function readCampOffer(answer: unknown): CampOffer {
+  const data = asRecord(answer) ?? {}
+  const camp = asRecord(data.camp) ?? {}
+  return {
+    camp: { id: idOf(camp.id), title: asText(camp.title), purchase_poster_image: asText(camp.purchase_poster_image) },
+    card: { pre_price: asText(asRecord(data.card)?.pre_price) },
+    member: readCampMember(data.member),
+    can_buy: asFlag(data.can_buy),
+  }
+}
+
+export function emptyCampOffer(): CampOffer {
+  return readCampOffer(null)
+}
+
+export function createVipScreen(user: Partial<UserInfo>): VipScreen {
+  return { view: 'loading', errorText: '', buying: false, posterFailed: false, user, offer: emptyCampOffer(), loads: 0 }
+}
+
+export function isMemberOffer(offer: CampOffer): boolean {
+  return offer.member?.is_vip === true
+}
+
+export function isBuyDisabled(screen: VipScreen): boolean {
+  return screen.buying
+    || screen.view !== 'normal'
+    || screen.posterFailed
+    || screen.offer.camp.purchase_poster_image === ''
+    || (!isMemberOffer(screen.offer) && !screen.offer.can_buy)
+}
+
+export function buyButtonText(screen: VipScreen): string {
+  if (screen.buying)
+    return '正在处理...'
+  if (isMemberOffer(screen.offer))
+    return '进入训练营'
+  return screen.offer.card.pre_price ? `立即购买 ¥${screen.offer.card.pre_price}` : '暂不可购买'
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0
+}
+
+/** Writes the member record's id, membership and expiry into the stored user. */
+export function syncMembership(member: CampMember | null): void {
+  const stored = readStoredUserInfo()
+  if (!member || !hasUid(stored))
+    return
+  const mallUid = isPresent(member.uid) ? member.uid : isPresent(stored.mall_uid) ? stored.mall_uid as string | number : 0
+  saveUserInfo({
+    ...stored,
+    mall_uid: mallUid,
+    svip: member.is_vip ? 1 : 2,
+    overdue_time: member.overdue_date,
+  } as UserInfo)
+}
+
+const REQUEST_NO_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz'
+
+/** A fresh order number for one buy: "hc_", the time in ms, "_" and ten random characters. */
+export function makeRequestNo(now = Date.now(), random = Math.random): string {
+  let tail = ''
+  for (let i = 0; i < 10; i++)
+    tail += REQUEST_NO_ALPHABET[Math.floor(random() * REQUEST_NO_ALPHABET.length)]
+  return `hc_${now}_${tail}`
+}
+
+/** The text of a failure: a platform record's `errMsg`, else an Error's message. */
+export function failureText(error: unknown): string {
+  const record = asRecord(error)
+  return asText(record?.errMsg) || (error instanceof Error ? error.message : asText(record?.message))
+}
+
+/** Loads the offer for the screen's user; a logged-in user's membership is synced and a pending referrer bound. */
+export async function loadCampOffer(screen: VipScreen): Promise<void> {
+  const ticket = ++screen.loads
+  screen.view = 'loading'
+  screen.posterFailed = false
+  try {
+    const loggedIn = hasUid(screen.user)
+    const offer = readCampOffer(await campRequest(CAMP_SCRIPT, { action: loggedIn ? 'detail' : 'public_detail' }))
+    if (ticket !== screen.loads)
+      return
+    screen.offer = offer
+    if (loggedIn) {
+      syncMembership(offer.member)
+      screen.user = readStoredUserInfo()
+    }
+    screen.view = 'normal'
+    if (loggedIn)
+      await bindPendingReferral().catch(() => undefined)
+  }
+  catch (error) {
+    if (ticket !== screen.loads)
+      return
+    screen.errorText = failureText(error) || LOAD_FAILED_TEXT
+    screen.view = 'error'
+  }
+}
+
+/** "登录并购买": the login screen, which comes back here afterwards. */
+export function loginToBuy(): void {
+  uni.setStorageSync(STORAGE_KEYS.loginRedirect, VIP_ROUTE)
+  void openPage(LOGIN_ROUTE).catch(() => undefined)
+}
+
+function openCampTab(): void {
+  void openPage(CAMP_TAB_ROUTE).catch(() => undefined)
+}
+
+export function readPayInfo(value: unknown): PayInfo {
+  const record = asRecord(value) ?? {}
+  const info = { signData: asText(record.signData), paySig: asText(record.paySig), signature: asText(record.signature), mode: asText(record.mode) }
+  if (!info.signData || !info.paySig || !info.signature || !info.mode)
+    throw new Error(PAY_INFO_INVALID_TEXT)
+  return info
+}
+
+/** Pays a created order on the platform; resolves when the payment went through. */
+export type VirtualPayment = (payInfo: PayInfo) => Promise<void>
+
+/** This app carries no virtual payment: the step fails on every platform. */
+export const requestVirtualPayment: VirtualPayment = () => Promise.reject(new Error(PAYMENT_UNAVAILABLE_TEXT))
+
+function delay(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms))
+}
+
+/** Asks "status" until the order is paid, up to ten times 1200 ms apart; gives the paid answer. */
+export async function waitForMembershipPaid(orderId: unknown, wait: (ms: number) => Promise<void> = delay): Promise<Record<string, unknown>> {
+  for (let attempt = 1; attempt <= STATUS_ATTEMPTS; attempt++) {
+    const answer = asRecord(await campRequest(CAMP_SCRIPT, { action: 'status', order_id: orderId })) ?? {}
+    if (asFlag(answer.paid))
+      return answer
+    if (attempt < STATUS_ATTEMPTS)
+      await wait(STATUS_INTERVAL_MS)
+  }
+  throw new Error(PAYMENT_PENDING_TEXT)
+}
+
+export interface BuyOptions {
+  pay?: VirtualPayment
+  wait?: (ms: number) => Promise<void>
+}
+
+/** The buy button: login for a guest, the camp tab for a member, else create, pay and confirm the order. */
+export async function buyMembership(screen: VipScreen, options: BuyOptions = {}): Promise<void> {
+  if (!hasUid(screen.user)) {
+    loginToBuy()
+    return
+  }
+  if (isMemberOffer(screen.offer)) {
+    openCampTab()
+    return
+  }
+  if (isBuyDisabled(screen))
+    return
+  screen.buying = true
+  try {
+    const created = asRecord(await campRequest(CAMP_SCRIPT, {
+      action: 'create',
+      camp_id: screen.offer.camp.id,
+      request_no: makeRequestNo(),
+      spread_uid: pendingSpreadUid(),
+    })) ?? {}
+    if (asText(created.status) === 'already_vip') {
+      syncMembership(readCampMember(created.user))
+      screen.user = readStoredUserInfo()
+      openCampTab()
+      return
+    }
+    await (options.pay ?? requestVirtualPayment)(readPayInfo(created.pay_info))
+    const paid = await waitForMembershipPaid(created.order_id, options.wait)
+    syncMembership(readCampMember(paid.user))
+    screen.user = readStoredUserInfo()
+    uni.showToast({ title: '购买成功', icon: 'success' })
+    setTimeout(openCampTab, CAMP_TAB_DELAY_MS)
+  }
+  catch (error) {
+    const text = failureText(error) || BUY_FAILED_TEXT
+    if (!text.includes('cancel'))
+      uni.showModal({ title: '提示', content: text, showCancel: false })
+  }
+  finally {
+    screen.buying = false
+  }
+}
+
+/** The share message: the sharer's id rides along as `spread_uid` when there is one. */
+export function shareMessage(offer: CampOffer, user: Partial<UserInfo>): { title: string, path: string, imageUrl?: string } {
+  const raw = isPresent(offer.member?.uid) ? offer.member?.uid : isPresent(user.mall_uid) ? user.mall_uid : 0
+  const sharer = Number(raw)
+  const path = Number.isSafeInteger(sharer) && sharer > 0 ? `${VIP_ROUTE}?spread_uid=${sharer}` : VIP_ROUTE
+  const message: { title: string, path: string, imageUrl?: string } = { title: offer.camp.title || DEFAULT_SHARE_TITLE, path }
+  if (offer.camp.purchase_poster_image)
+    message.imageUrl = offer.camp.purchase_poster_image
+  return message
+}

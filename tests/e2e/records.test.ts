@@ -1,0 +1,211 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT, dayText } from '../../fake-backend/state'
+import type { StoredBodyRecord } from '../../fake-backend/ops/records'
+import { demoUser, tapTab, toast, waitForRoute, waitForText } from './support/app'
+import { useAppHarness, waitForRequests } from './support/harness'
+
+const app = useAppHarness()
+
+// A 1x1 PNG.
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+function todayRecord(): StoredBodyRecord {
+  const records = app.backend.state.bodyRecords
+  return records.reduce((latest, record) => (record.jldate > latest.jldate ? record : latest), records[0])
+}
+
+async function openAsDemoUser(): Promise<Page> {
+  const page = await app.open({ user: demoUser() })
+  await waitForText(page, '均衡减脂方案')
+  return page
+}
+
+async function openRecordPopup(page: Page): Promise<void> {
+  await page.locator('.uni-fab__circle').tap()
+  await page.getByText('记数据', { exact: true }).tap()
+  await page.locator('.record').waitFor({ state: 'visible' })
+}
+
+function numberField(page: Page, label: string) {
+  return page.locator('.measure').filter({ hasText: label }).locator('input')
+}
+
+function cardText(page: Page): Promise<string> {
+  return page.locator('.weight-card').innerText()
+}
+
+/** The text of an element without blanks and icon glyphs (the icon font uses private-use characters). */
+async function compactText(page: Page, selector: string): Promise<string> {
+  return (await page.locator(selector).innerText()).replace(/[\s\uE000-\uF8FF]+/g, '')
+}
+
+/** Puts a change stamp into the app's storage, as uni's H5 storage keeps a number. */
+function writeStamp(page: Page, key: string, value: number): Promise<void> {
+  return page.evaluate(([name, data]) => localStorage.setItem(name as string, JSON.stringify({ type: 'number', data })), [key, value])
+}
+
+describe('records tab', () => {
+  it('shows a logged-in user the plan day, the weights in jin, the BMI and the budget equation', async () => {
+    // Without waist and sleep the card shows the BMI.
+    Object.assign(todayRecord(), { yaowei: '', shuimian: '' })
+    const page = await openAsDemoUser()
+
+    // The seeded plan started eight days before today: day 9 of 30.
+    expect(await compactText(page, '.plan')).toBe('均衡减脂方案第9/30天')
+    // Plan weights 72 kg and 65 kg, latest 68.5 kg.
+    expect(await compactText(page, '.weights')).toBe('144初始(斤)7已减重(斤)130目标(斤)')
+    // 1500 - (310.5 → 311, 199.5 + 166.5 = 366, 104) + 147
+    expect(await compactText(page, '.equation')).toBe('866还可吃(千卡)=1500预算-781饮食+147运动')
+    await waitForText(page, `${dayText(Date.now()).slice(5).replace('-', '/')} 12:30更新`)
+    // 68.5 kg against 69.1 kg three days before; BMI of 68.5 kg at 170 cm.
+    const card = (await cardText(page)).replace(/\s+/g, ' ')
+    expect(card).toContain('137 ↓ -1.2')
+    expect(card).toContain('23.7 BMI')
+    expect(card).not.toContain('腰围')
+
+    const [request] = await waitForRequests(app.backend, { op: 'indexinfo' }, 1)
+    expect(request).toMatchObject({ method: 'GET', script: 'api3.php', signature: 'ok', params: expect.objectContaining({ uid: String(DEMO_ACCOUNT.uid) }) })
+  })
+
+  it('shows a guest the fixed defaults and sends nothing', async () => {
+    const page = await app.open()
+    await waitForText(page, '请先完善基础信息')
+    expect(await compactText(page, '.weights')).toBe('0初始(斤)0已减重(斤)0目标(斤)')
+    expect(await compactText(page, '.equation')).toBe('1326还可吃(千卡)=1326预算-0饮食+0运动')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.weight-card').count()).toBe(0)
+    expect(await page.locator('.uni-fab__circle').count()).toBe(0)
+    expect(app.backend.requests({ area: 'main' })).toEqual([])
+  })
+
+  it('shows "首页数据加载失败，请稍后重试" for a failed load and loads again on the next show', async () => {
+    app.backend.setFault({ op: 'indexinfo', kind: 'http500', times: 1 })
+    const page = await app.open({ user: demoUser() })
+    await waitForText(page, '首页数据加载失败，请稍后重试')
+    expect(await page.locator('.equation').count()).toBe(0)
+
+    await tapTab(page, '训练营')
+    await waitForRoute(page, '/pages/xunlianying/index')
+    await tapTab(page, '记录')
+    await waitForText(page, '均衡减脂方案')
+    expect(app.backend.requests({ op: 'indexinfo' })).toHaveLength(2)
+  })
+
+  it('sends no request when shown again within 30 s, and reloads after a newer "health_data_dirty"', async () => {
+    const page = await openAsDemoUser()
+    const showAgain = async () => {
+      await tapTab(page, '训练营')
+      await waitForRoute(page, '/pages/xunlianying/index')
+      await tapTab(page, '记录')
+      await waitForRoute(page, '/pages/index/index')
+    }
+    await showAgain()
+    await page.waitForTimeout(500)
+    expect(app.backend.requests({ op: 'indexinfo' })).toHaveLength(1)
+
+    app.backend.state.dietCheckins[0].huizong.jiacan = []
+    await writeStamp(page, 'health_data_dirty', Date.now())
+    await showAgain()
+    await waitForRequests(app.backend, { op: 'indexinfo' }, 2)
+    await expect.poll(() => compactText(page, '.equation')).toBe('970还可吃(千卡)=1500预算-677饮食+147运动')
+  })
+})
+
+describe('body-record popup', () => {
+  it('saves a weight and a waist, and the tab shows the new weight', async () => {
+    const page = await openAsDemoUser()
+    const [dayLoad] = await waitForRequests(app.backend, { op: 'getjilu' }, 1)
+    expect(dayLoad.params).toMatchObject({ uid: String(DEMO_ACCOUNT.uid), jldate: dayText(Date.now()) })
+    expect(dayLoad.signature).toBe('ok')
+
+    await openRecordPopup(page)
+    await waitForText(page, dayText(Date.now()))
+    await expect.poll(() => numberField(page, '体重').inputValue()).toBe('137')
+    await numberField(page, '体重').fill('130')
+    await numberField(page, '腰围').fill('76')
+    await page.locator('.record__save').tap()
+
+    await expect.poll(() => toast(page).innerText()).toContain('记录成功')
+    const [save] = await waitForRequests(app.backend, { op: 'addjilu' }, 1)
+    expect(save).toMatchObject({ method: 'POST', signature: 'ok' })
+    expect(save.body).toMatchObject({ userid: DEMO_ACCOUNT.uid, jldate: dayText(Date.now()), weight_kg: 65, yaowei: '76', shuimian: '7.5', ganshou: '', img: '[]' })
+    await page.locator('.record').waitFor({ state: 'hidden' })
+
+    // The saved record reloads the tab at once: 65 kg against 69.1 kg before it.
+    await waitForRequests(app.backend, { op: 'indexinfo' }, 2)
+    await expect.poll(async () => (await cardText(page)).replace(/\s+/g, ' ')).toContain('130 ↓ -8.2')
+    expect(await cardText(page)).toContain('76')
+    expect(await compactText(page, '.weights')).toBe('144初始(斤)14已减重(斤)130目标(斤)')
+  })
+
+  it('shows the server\'s text for a refused save and keeps what was typed', async () => {
+    app.backend.setFault({ op: 'addjilu', kind: 'code', code: 500, msg: '服务器繁忙，请稍后再试' })
+    const page = await openAsDemoUser()
+    await openRecordPopup(page)
+    await expect.poll(() => numberField(page, '体重').inputValue()).toBe('137')
+    await numberField(page, '体重').fill('131')
+    await page.locator('.record__save').tap()
+
+    await waitForText(page, '服务器繁忙，请稍后再试')
+    expect(await page.locator('.record').isVisible()).toBe(true)
+    expect(await numberField(page, '体重').inputValue()).toBe('131')
+    await page.waitForTimeout(300)
+    expect(app.backend.requests({ op: 'indexinfo' })).toHaveLength(1)
+  })
+
+  it('uploads a photo and deletes it', async () => {
+    const page = await openAsDemoUser()
+    // The stand-in keeps no files; the test serves the uploaded photo in its place.
+    await page.route('**/uploads/**', route => route.fulfill({ body: PHOTO, contentType: 'image/png' }))
+    await openRecordPopup(page)
+    await waitForText(page, '点击上传照片')
+
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.photo--add').tap()
+    await (await chooser).setFiles({ name: 'waist.png', mimeType: 'image/png', buffer: PHOTO })
+
+    const [upload] = await waitForRequests(app.backend, { op: 'uploadimg' }, 1)
+    expect(upload).toMatchObject({ method: 'POST', script: 'api2.php', signature: 'unsigned', token: DEMO_ACCOUNT.authToken })
+    expect(upload.query).toEqual({ m: 'uploadimg', uid: String(DEMO_ACCOUNT.uid), jldate: dayText(Date.now()) })
+    const [path] = todayRecord().img ?? []
+    expect(path).toMatch(/^\/uploads\//)
+    await expect.poll(() => page.locator('.photo__image > div').evaluate(el => (el as HTMLElement).style.backgroundImage)).toBe(`url("${app.backend.url}${path}")`)
+    expect(await page.getByText('点击上传照片').count()).toBe(0)
+
+    await page.locator('.photo__delete').tap()
+    const [removal] = await waitForRequests(app.backend, { op: 'deleteimg' }, 1)
+    expect(removal).toMatchObject({ signature: 'unsigned', token: DEMO_ACCOUNT.authToken, body: { mulu: path } })
+    await waitForText(page, '点击上传照片')
+    expect(await page.locator('.photo__image').count()).toBe(0)
+    await expect.poll(() => todayRecord().img).toEqual([])
+  })
+
+  it('keeps the day shown when the answer for a day left before arrives late', async () => {
+    const page = await openAsDemoUser()
+    await waitForRequests(app.backend, { op: 'getjilu' }, 1)
+    await openRecordPopup(page)
+    await expect.poll(() => numberField(page, '体重').inputValue()).toBe('137')
+
+    const today = new Date()
+    const otherDate = today.getDate() === 1 ? 2 : 1
+    const pickDay = async (date: number) => {
+      await page.locator('.record__date').tap()
+      await page.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)')
+        .filter({ has: page.locator('.uni-calendar-item__weeks-box-text', { hasText: new RegExp(`^${date}$`) }) })
+        .first()
+        .tap()
+    }
+    app.backend.setFault({ op: 'getjilu', delayMs: 1500, times: 1 })
+    await pickDay(otherDate)
+    await waitForText(page, `${dayText(Date.now()).slice(0, 8)}${String(otherDate).padStart(2, '0')}`)
+    await pickDay(today.getDate())
+    await waitForText(page, dayText(Date.now()))
+
+    await expect.poll(() => app.backend.requests({ op: 'getjilu' }).every(request => request.answeredAt)).toBe(true)
+    expect(app.backend.requests({ op: 'getjilu' })).toHaveLength(3)
+    await page.waitForTimeout(300)
+    expect(await numberField(page, '体重').inputValue()).toBe('137')
+    expect(await numberField(page, '腰围').inputValue()).toBe('78')
+  })
+})
