@@ -160,3 +160,38 @@ export function calendarDayText(event: unknown): string {
   const record = asRecord(event)
   return normalizeDayText(`${asText(record?.year)}-${asText(record?.month)}-${asText(record?.date)}`)
 }
+
+/** One day of the week strip. */
+export interface WeekStripDay {
+  /** "一" for Monday to "日" for Sunday. */
+  weekday: string
+  /** Day of the month, two digits. */
+  date: string
+  year: number
+  /** Two digits. */
+  month: string
+  /** The highlighted day. */
+  isToday: boolean
+}
+
+const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日']
+
+/** Monday to Sunday of the week that holds `now`, with today highlighted. */
+export function buildWeekStrip(now = new Date()): WeekStripDay[] {
+  const today = formatDay(now)
+  const fromMonday = (today.day === 0 ? 7 : today.day) - 1
+  return WEEKDAY_LABELS.map((weekday, position) => {
+    const day = formatDay(now, position - fromMonday)
+    return { weekday, date: day.date, year: day.year, month: day.month, isToday: position === fromMonday }
+  })
+}
+
+/** The YYYY-MM-DD text of a strip day. */
+export function weekDayText(day: WeekStripDay): string {
+  return `${day.year}-${day.month}-${day.date}`
+}
+
+/** The strip with only the day of that text highlighted; none when the day lies outside it. */
+export function highlightWeekDay(week: readonly WeekStripDay[], dayText: string): WeekStripDay[] {
+  return week.map(day => ({ ...day, isToday: weekDayText(day) === dayText }))
+}

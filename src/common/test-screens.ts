@@ -1,5 +1,4 @@
-// What the developers' test screens compute: the built-in test user, the picker sample's ranges and
-// the week strip.
+// What the developers' test screens compute: the built-in test user and the picker sample's ranges.
 import { formatDay } from './dates'
 import type { UserInfo } from './session'
 import { TEST_USER_NAME, TEST_USER_UID } from './settings'
@@ -47,26 +46,4 @@ export const REGION_OPTIONS: readonly string[] = ['中国', '美国', '巴西', 
 export function datePickerRange(today = new Date()): { start: string, end: string } {
   const shifted = (years: number) => formatDay(new Date(today.getFullYear() + years, today.getMonth(), today.getDate())).full
   return { start: shifted(-10), end: shifted(10) }
-}
-
-export interface WeekStripDay {
-  /** "一" for Monday to "日" for Sunday. */
-  label: string
-  /** Day of the month, two digits. */
-  day: string
-  year: number
-  /** Two digits. */
-  month: string
-  isToday: boolean
-}
-
-const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日']
-
-/** The seven days of this week, Monday first. */
-export function buildWeekStrip(today = new Date()): WeekStripDay[] {
-  const weekday = today.getDay() === 0 ? 7 : today.getDay()
-  return WEEKDAY_LABELS.map((label, i) => {
-    const day = formatDay(today, i - (weekday - 1))
-    return { label, day: day.date, year: day.year, month: day.month, isToday: i === weekday - 1 }
-  })
 }

@@ -1,6 +1,6 @@
-// The recipes tab: the week strip, the day's recipe answer and its figures, the hand-off from the
+// The recipes tab: the day's recipe answer and its figures, the hand-off from the
 // camp tab, the marks of what is recorded already and the one-tap records.
-import { formatDay, formatTimestamp, normalizeDayText, requireDayText } from '@/common/dates'
+import { formatTimestamp, normalizeDayText, requireDayText } from '@/common/dates'
 import { mainRequest } from '@/common/request'
 import { hasUid, readStoredUserInfo, userInfoCache } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
@@ -44,41 +44,6 @@ export const RECIPE_BLOCK_KEYS: readonly RecipeBlockKey[] = [...MEAL_KEYS, SPORT
 export function tidyNumber(value: unknown): number {
   const number = toNumber(value)
   return Number.isInteger(number) ? number : roundHalfUp(number, 1)
-}
-
-/** One day of the week strip. */
-export interface RecipeWeekDay {
-  /** "一" to "日". */
-  weekday: string
-  /** Day of the month, two digits. */
-  date: string
-  year: number
-  /** Two digits. */
-  month: string
-  /** The highlighted day. */
-  isToday: boolean
-}
-
-const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日']
-
-/** Monday to Sunday of the week that holds `now`, with today highlighted. */
-export function buildRecipeWeek(now = new Date()): RecipeWeekDay[] {
-  const today = formatDay(now)
-  const fromMonday = (today.day === 0 ? 7 : today.day) - 1
-  return WEEKDAY_LABELS.map((weekday, position) => {
-    const day = formatDay(now, position - fromMonday)
-    return { weekday, date: day.date, year: day.year, month: day.month, isToday: day.full === today.full }
-  })
-}
-
-/** The YYYY-MM-DD text of a strip day. */
-export function weekDayText(day: RecipeWeekDay): string {
-  return `${day.year}-${day.month}-${day.date}`
-}
-
-/** The strip with only the day of that text highlighted; none when the day lies outside it. */
-export function highlightWeekDay(week: readonly RecipeWeekDay[], dayText: string): RecipeWeekDay[] {
-  return week.map(day => ({ ...day, isToday: weekDayText(day) === dayText }))
 }
 
 /** The hand-off the camp tab stores before it switches to this tab. */

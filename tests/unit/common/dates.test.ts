@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { calendarDayText, daysBetween, formatDay, formatTimestamp, isDayText, normalizeDayText, requireDayText } from '@/common/dates'
+import {
+  buildWeekStrip,
+  calendarDayText,
+  daysBetween,
+  formatDay,
+  formatTimestamp,
+  highlightWeekDay,
+  isDayText,
+  normalizeDayText,
+  requireDayText,
+  weekDayText,
+} from '@/common/dates'
 
 // Moments are built with local constructors, so every assertion holds in any time zone.
 const localSeconds = (...parts: [number, number, number, number?, number?, number?]) =>
@@ -145,5 +156,33 @@ describe('the calendar\'s chosen day', () => {
     [20240506, ''],
   ])('normalizeDayText(%j) is %j', (value, day) => {
     expect(normalizeDayText(value)).toBe(day)
+  })
+})
+
+describe('the week strip', () => {
+  const JUNE_WEEK = ['2024-06-03', '2024-06-04', '2024-06-05', '2024-06-06', '2024-06-07', '2024-06-08', '2024-06-09']
+  const MAY_WEEK = ['2024-05-06', '2024-05-07', '2024-05-08', '2024-05-09', '2024-05-10', '2024-05-11', '2024-05-12']
+  const NEW_YEAR_WEEK = ['2024-12-30', '2024-12-31', '2025-01-01', '2025-01-02', '2025-01-03', '2025-01-04', '2025-01-05']
+  it.each([
+    ['a Wednesday', new Date(2024, 5, 5, 9), JUNE_WEEK, 2],
+    ['a Monday at midnight', new Date(2024, 5, 3, 0, 0), JUNE_WEEK, 0],
+    ['a Sunday, the last day of its week', new Date(2024, 5, 9, 23, 59), JUNE_WEEK, 6],
+    ['another Wednesday', new Date(2024, 4, 8, 9), MAY_WEEK, 2],
+    ['a Sunday evening', new Date(2024, 4, 12, 23), MAY_WEEK, 6],
+    ['a Monday just after midnight', new Date(2024, 4, 6, 0, 5), MAY_WEEK, 0],
+    ['the last day of a year', new Date(2024, 11, 31, 12), NEW_YEAR_WEEK, 1],
+    ['the first day of a year', new Date(2025, 0, 1), NEW_YEAR_WEEK, 2],
+  ])('runs from Monday to Sunday for %s, with its year and two-digit months, and marks today', (_case, now, days, todayAt) => {
+    const strip = buildWeekStrip(now)
+    expect(strip.map(day => day.weekday)).toEqual(['一', '二', '三', '四', '五', '六', '日'])
+    expect(strip.map(weekDayText)).toEqual(days)
+    expect(strip.map(day => day.date)).toEqual(days.map(text => text.slice(8)))
+    expect(strip.map(day => day.isToday)).toEqual(days.map((_day, index) => index === todayAt))
+  })
+
+  it('highlights the named day alone, and none for a day outside the week', () => {
+    const week = buildWeekStrip(new Date(2024, 4, 8))
+    expect(highlightWeekDay(week, '2024-05-10').filter(day => day.isToday).map(day => day.date)).toEqual(['10'])
+    expect(highlightWeekDay(week, '2024-06-10').some(day => day.isToday)).toBe(false)
   })
 })

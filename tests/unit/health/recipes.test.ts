@@ -4,11 +4,9 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { emptyMealBaskets, type MealBaskets } from '@/health/checkin'
 import {
   budgetTotals,
-  buildRecipeWeek,
   canRecord,
   computeRecipeTotals,
   consumeRecipeNavIntent,
-  highlightWeekDay,
   loadRecordedMarks,
   mealBlocks,
   needsFullLoad,
@@ -19,32 +17,10 @@ import {
   recordOneTap,
   takeRecipeDirty,
   tidyNumber,
-  weekDayText,
 } from '@/health/recipes'
 import { fakeUni, requestFailure } from '../../support/fake-uni'
 
 const DAY = '2024-05-08'
-
-describe('week strip', () => {
-  it.each([
-    ['a Wednesday', new Date(2024, 4, 8, 9), '2024-05-06', '2024-05-12', 2],
-    ['a Sunday, which ends its week', new Date(2024, 4, 12, 23), '2024-05-06', '2024-05-12', 6],
-    ['a Monday', new Date(2024, 4, 6, 0, 5), '2024-05-06', '2024-05-12', 0],
-    ['a week across the new year', new Date(2024, 11, 31, 12), '2024-12-30', '2025-01-05', 1],
-  ])('runs from Monday to Sunday for %s', (_, now, monday, sunday, todayAt) => {
-    const week = buildRecipeWeek(now)
-    expect(week.map(day => day.weekday)).toEqual(['一', '二', '三', '四', '五', '六', '日'])
-    expect(weekDayText(week[0])).toBe(monday)
-    expect(weekDayText(week[6])).toBe(sunday)
-    expect(week.map(day => day.isToday)).toEqual(week.map((_day, index) => index === todayAt))
-  })
-
-  it('highlights the named day alone, and none for a day outside the week', () => {
-    const week = buildRecipeWeek(new Date(2024, 4, 8))
-    expect(highlightWeekDay(week, '2024-05-10').filter(day => day.isToday).map(day => day.date)).toEqual(['10'])
-    expect(highlightWeekDay(week, '2024-06-10').some(day => day.isToday)).toBe(false)
-  })
-})
 
 describe('hand-off from the camp tab', () => {
   const now = 1_700_000_000_000
