@@ -1,27 +1,11 @@
 // Draws the ten tab-bar icons (81x81 PNG, grey and selected green) into src/static/images/tabBar.
 // Run once with `node --import tsx scripts/draw-tab-icons.ts`; the pictures are committed.
 import { writeFileSync } from 'node:fs'
-import { PNG } from 'pngjs'
+import { box, coverage, disc, line, minus, paint, type Rgb, ring, type Shape, union } from './raster'
 
 const SIZE = 81
 const GREY: Rgb = [0x27, 0x27, 0x27]
 const GREEN: Rgb = [0x31, 0xD1, 0x9A]
-type Rgb = [number, number, number]
-type Shape = (x: number, y: number) => boolean
-
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2
-const disc = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) <= r
-const box = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-function line(x0: number, y0: number, x1: number, y1: number, w: number): Shape {
-  return (x, y) => {
-    const dx = x1 - x0
-    const dy = y1 - y0
-    const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
-    return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= w / 2
-  }
-}
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some(s => s(x, y))
-const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y)
 
 const W = 6
 const icons: Record<string, Shape> = {
@@ -38,23 +22,7 @@ const icons: Record<string, Shape> = {
 }
 
 function draw(shape: Shape, colour: Rgb): Buffer {
-  const png = new PNG({ width: SIZE, height: SIZE })
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
-      // 4x4 supersampling for smooth edges
-      let hits = 0
-      for (let sy = 0; sy < 4; sy++) {
-        for (let sx = 0; sx < 4; sx++)
-          hits += shape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4) ? 1 : 0
-      }
-      const i = (y * SIZE + x) * 4
-      png.data[i] = colour[0]
-      png.data[i + 1] = colour[1]
-      png.data[i + 2] = colour[2]
-      png.data[i + 3] = Math.round((hits / 16) * 255)
-    }
-  }
-  return PNG.sync.write(png)
+  return paint(SIZE, (x, y) => [...colour, Math.round(coverage(shape, x, y) * 255)])
 }
 
 for (const [name, shape] of Object.entries(icons)) {

@@ -1,0 +1,40 @@
+// Shapes as point tests and a supersampled painter, for the scripts that draw the app's PNG icons.
+import { PNG } from 'pngjs'
+
+export type Rgb = [number, number, number]
+export type Shape = (x: number, y: number) => boolean
+
+export const disc = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) <= r
+export const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2
+export const box = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
+export function line(x0: number, y0: number, x1: number, y1: number, w: number): Shape {
+  return (x, y) => {
+    const dx = x1 - x0
+    const dy = y1 - y0
+    const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
+    return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= w / 2
+  }
+}
+export const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some(s => s(x, y))
+export const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y)
+export const both = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && b(x, y)
+
+/** The share of pixel (x, y) the shape covers, from 4x4 samples so that edges come out smooth. */
+export function coverage(shape: Shape, x: number, y: number): number {
+  let hits = 0
+  for (let sy = 0; sy < 4; sy++) {
+    for (let sx = 0; sx < 4; sx++)
+      hits += shape(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4) ? 1 : 0
+  }
+  return hits / 16
+}
+
+/** A square PNG of `size` pixels, each given as red, green, blue and alpha. */
+export function paint(size: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
+  const png = new PNG({ width: size, height: size })
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++)
+      png.data.set(pixel(x, y), (y * size + x) * 4)
+  }
+  return PNG.sync.write(png)
+}
