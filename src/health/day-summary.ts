@@ -11,6 +11,7 @@ import {
   MEAL_KEYS,
   type MealBaskets,
   type MealKey,
+  MEALS,
   readMealBaskets,
   readSportEntries,
   type SportEntry,
@@ -181,4 +182,33 @@ export function dietCheckinAddress(day: string, mealName: string): string {
 /** The exercise check-in of the day. */
 export function sportCheckinAddress(day: string): string {
   return `${SPORT_CHECKIN_ROUTE}?date=${encodeURIComponent(day)}`
+}
+
+/** A block of the day's list: a meal or the exercise, leading to its check-in. */
+export interface SummaryBlock {
+  key: MealKey | 'yundong'
+  title: string
+  /** Whole kcal. */
+  sum: number
+  entries: readonly { name: string, weight: number | string, rl2: number | string }[]
+  /** The unit of an entry's amount: "克" or "分钟". */
+  unit: string
+  address: string
+}
+
+/** The meals that hold entries, in order, then the exercise when there is any. */
+export function summaryBlocks(summary: DaySummary, day: string): SummaryBlock[] {
+  const blocks: SummaryBlock[] = MEALS
+    .filter(meal => summary.meals[meal.key].length > 0)
+    .map(meal => ({
+      key: meal.key,
+      title: meal.name,
+      sum: summary.mealSums[meal.key],
+      entries: summary.meals[meal.key],
+      unit: '克',
+      address: dietCheckinAddress(day, meal.name),
+    }))
+  if (summary.sports.length > 0)
+    blocks.push({ key: 'yundong', title: '今日运动', sum: summary.exercise, entries: summary.sports, unit: '分钟', address: sportCheckinAddress(day) })
+  return blocks
 }

@@ -8,6 +8,7 @@ import {
   ringPosition,
   sportCheckinAddress,
   summariseDay,
+  summaryBlocks,
 } from '@/health/day-summary'
 import { type FakeUni, fakeUni } from '../../support/fake-uni'
 
@@ -127,5 +128,20 @@ describe('addresses', () => {
   it('leads to the check-ins of the day with its keys percent-encoded', () => {
     expect(dietCheckinAddress(DAY, '午餐')).toBe(`/pages/yinshidk/yinshidk?date=${DAY}&can=%E5%8D%88%E9%A4%90`)
     expect(sportCheckinAddress(DAY)).toBe(`/pages/yinshidk/yundongdk?date=${DAY}`)
+  })
+})
+
+describe('summaryBlocks', () => {
+  it('lists the meals that hold entries in order, then the exercise, each leading to its check-in', () => {
+    const summary = summariseDay(dietDay, initialDaySummary())
+    expect(summaryBlocks(summary, DAY).map(({ title, sum, unit, address, entries }) => [title, sum, unit, address, entries.length])).toEqual([
+      ['早餐', summary.mealSums.zaocan, '克', dietCheckinAddress(DAY, '早餐'), 1],
+      ['午餐', summary.mealSums.wucan, '克', dietCheckinAddress(DAY, '午餐'), 2],
+      ['今日运动', summary.exercise, '分钟', sportCheckinAddress(DAY), 2],
+    ])
+  })
+
+  it('lists nothing for an empty day', () => {
+    expect(summaryBlocks(initialDaySummary(), DAY)).toEqual([])
   })
 })
