@@ -1,5 +1,6 @@
 // Server HTML made safe for `rich-text`: an allow-list of formatting tags and attributes. The result
 // is written afresh from what was checked, so whatever parser reads it sees only what passed.
+import { resolveAssetUrl } from './assets'
 
 const ALLOWED_TAGS = new Set([
   'a', 'abbr', 'article', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'cite', 'code', 'col',
@@ -157,7 +158,9 @@ function safeValue(name: string, raw: string): string | null {
     return schemeOf(url) === '' || isHttpAddress(url) ? url : null
   }
   if (name === 'src') {
-    const url = cleanUrl(value)
+    // A server path ("/uploads/a.png") is a picture of the main backend.
+    const cleaned = cleanUrl(value)
+    const url = cleaned && schemeOf(cleaned) === '' ? resolveAssetUrl(cleaned) : cleaned
     return isHttpAddress(url) ? url : null
   }
   if (name === 'style') {
@@ -186,7 +189,7 @@ function safeAttributes(tag: string, attributes: Attribute[]): string | null {
 }
 
 /**
- * Server HTML for `rich-text`, limited to formatting tags, pictures with an http(s) address and links
+ * Server HTML for `rich-text`, limited to formatting tags, pictures with an http(s) or server address and links
  * with an http(s) or relative address. Scripts, event attributes and `javascript:` addresses never pass.
  */
 export function sanitizeHtml(html: unknown): string {

@@ -82,7 +82,8 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['an http picture, quoted afresh', '<img src=\'https://x.example/a.png?w=1&amp;h=2\' alt=图>', '<img src="https://x.example/a.png?w=1&amp;h=2" alt="图"/>'],
-    ['a picture without an http(s) address is dropped', '<p><img src="/uploads/a.png">x</p>', '<p>x</p>'],
+    ['a server picture is shown from the main backend', '<p><img src="/uploads/a.png">x</p>', '<p><img src="http://127.0.0.1:5180/uploads/a.png"/>x</p>'],
+    ['a picture with another scheme is dropped', '<p><img src="data:image/png;base64,AAAA">x</p>', '<p>x</p>'],
     ['a relative link', '<a href="/pages/index/yinsi?id=4">服务协议</a>', '<a href="/pages/index/yinsi?id=4">服务协议</a>'],
     ['an https link', '<a href="HTTPS://example.com/a" target="_blank">a</a>', '<a href="HTTPS://example.com/a">a</a>'],
     ['a link with an unsafe address keeps its text', '<a href="javascript:alert(1)">a</a>', '<a>a</a>'],
