@@ -1,6 +1,7 @@
 // A user's body record of one day (weight, waist, sleep, feeling, photos): the popup's fields, their
 // checks, the photo list, and the day's load, save, photo upload and photo delete.
 import { requireDayText } from '@/common/dates'
+import { createReloadWindow } from '@/common/reload-window'
 import { REQUEST_TIMEOUT_MS, authHeader, mainRequest, readEnvelope } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { jinToKg, kgToJinText, toNumber } from '@/common/units'
@@ -15,6 +16,7 @@ export const PHOTO_UPLOAD_FAILED_TEXT = '图片上传失败'
 export const RECORD_SAVED_TEXT = '记录成功'
 export const RECORD_SAVE_REFUSED_TEXT = '记录保存失败'
 export const RECORD_SAVE_NO_ANSWER_TEXT = '保存失败，请检查网络后重试'
+export const RECORD_LOAD_FAILED_TEXT = '记录加载失败，请稍后重试'
 export const DIGITS_ONLY_TEXT = '仅能输入数字'
 
 const MAX_DECIMAL_LENGTH = 6
@@ -310,6 +312,39 @@ export async function loadDayRecord(uid: string | number, day: string): Promise<
   if (!values)
     throw new Error('The day record answer carries no data')
   return values
+}
+
+export interface RecordDayLoads {
+  /** Loads the day; its values fill the fields only when this is the newest load and the day is still shown. */
+  load: (uid: string | number, day: string) => Promise<void>
+  /** Whether the fields hold the shown day's stored values (and what was typed over them), so that they may be sent as that day's. */
+  holdsShownDay: () => boolean
+}
+
+/**
+ * The popup's day loads. A load that is running or failed leaves the fields with another day's values, or
+ * none at all, so until the shown day's load has answered nothing may be saved as that day's.
+ */
+export function createRecordDayLoads(shownDay: () => string, fill: (values: DayRecordValues) => void): RecordDayLoads {
+  const loads = createReloadWindow()
+  let heldDay = ''
+  return {
+    async load(uid, day) {
+      const ticket = loads.begin()
+      let values: DayRecordValues
+      try {
+        values = await loadDayRecord(uid, day)
+      }
+      catch {
+        return
+      }
+      if (!loads.isLatest(ticket) || day !== shownDay())
+        return
+      heldDay = day
+      fill(values)
+    },
+    holdsShownDay: () => heldDay !== '' && heldDay === shownDay(),
+  }
 }
 
 /** Saves the day's record; rejects only when no answer arrives. */

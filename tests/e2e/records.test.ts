@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, dayText } from '../../fake-backend/state'
+import { DEMO_ACCOUNT, dayStart, dayText } from '../../fake-backend/state'
+import { daySeconds } from '../../fake-backend/ops/records'
 import type { StoredBodyRecord } from '../../fake-backend/ops/records'
 import { demoUser, tapTab, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
@@ -29,6 +30,21 @@ async function openRecordPopup(page: Page): Promise<void> {
 
 function numberField(page: Page, label: string) {
   return page.locator('.measure').filter({ hasText: label }).locator('input')
+}
+
+/** Picks a day of the month shown in the popup's calendar. */
+async function pickDay(page: Page, date: number): Promise<void> {
+  await page.locator('.record__date').tap()
+  await page.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)')
+    .filter({ has: page.locator('.uni-calendar-item__weeks-box-text', { hasText: new RegExp(`^${date}$`) }) })
+    .first()
+    .tap()
+}
+
+/** Another day of this month than today, as the calendar shows it and as YYYY-MM-DD. */
+function otherDayOfMonth(): { date: number, text: string } {
+  const date = new Date().getDate() === 1 ? 2 : 1
+  return { date, text: `${dayText(Date.now()).slice(0, 8)}${String(date).padStart(2, '0')}` }
 }
 
 function cardText(page: Page): Promise<string> {
@@ -187,19 +203,11 @@ describe('body-record popup', () => {
     await openRecordPopup(page)
     await expect.poll(() => numberField(page, '体重').inputValue()).toBe('137')
 
-    const today = new Date()
-    const otherDate = today.getDate() === 1 ? 2 : 1
-    const pickDay = async (date: number) => {
-      await page.locator('.record__date').tap()
-      await page.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)')
-        .filter({ has: page.locator('.uni-calendar-item__weeks-box-text', { hasText: new RegExp(`^${date}$`) }) })
-        .first()
-        .tap()
-    }
+    const other = otherDayOfMonth()
     app.backend.setFault({ op: 'getjilu', delayMs: 1500, times: 1 })
-    await pickDay(otherDate)
-    await waitForText(page, `${dayText(Date.now()).slice(0, 8)}${String(otherDate).padStart(2, '0')}`)
-    await pickDay(today.getDate())
+    await pickDay(page, other.date)
+    await waitForText(page, other.text)
+    await pickDay(page, new Date().getDate())
     await waitForText(page, dayText(Date.now()))
 
     await expect.poll(() => app.backend.requests({ op: 'getjilu' }).every(request => request.answeredAt)).toBe(true)
@@ -207,5 +215,61 @@ describe('body-record popup', () => {
     await page.waitForTimeout(300)
     expect(await numberField(page, '体重').inputValue()).toBe('137')
     expect(await numberField(page, '腰围').inputValue()).toBe('78')
+  })
+  it('sends no save and no photo deletion for a day whose load failed, and loads that day again', async () => {
+    const other = otherDayOfMonth()
+    const otherSeconds = daySeconds(other.text) ?? 0
+    const state = app.backend.state
+    state.bodyRecords = state.bodyRecords.filter(record => dayStart(record.jldate * 1000) !== otherSeconds)
+    const otherRecord: StoredBodyRecord = { id: 90, uid: DEMO_ACCOUNT.uid, tizhong: 60, yaowei: 70, shuimian: 8, jldate: otherSeconds, ganshou: '', img: [] }
+    state.bodyRecords.push(otherRecord)
+    Object.assign(todayRecord(), { img: ['/uploads/today.png'] })
+    const page = await openAsDemoUser()
+    await page.route('**/uploads/**', route => route.fulfill({ body: PHOTO, contentType: 'image/png' }))
+    await openRecordPopup(page)
+    await expect.poll(() => numberField(page, '体重').inputValue()).toBe('137')
+    expect(await page.locator('.photo__image').count()).toBe(1)
+
+    app.backend.setFault({ op: 'getjilu', kind: 'http500', times: 2 })
+    await pickDay(page, other.date)
+    await waitForText(page, other.text)
+    await expect.poll(() => app.backend.requests({ op: 'getjilu' }).filter(request => request.answeredAt).length).toBe(2)
+    // The failed load left today's values in the fields.
+    expect(await numberField(page, '体重').inputValue()).toBe('137')
+
+    // Today's photo is still shown; deleting it would name it in the other day's record.
+    await page.locator('.photo__delete').tap()
+    await expect.poll(() => toast(page).innerText()).toContain('记录加载失败，请稍后重试')
+    await expect.poll(() => app.backend.requests({ op: 'getjilu' }).filter(request => request.answeredAt).length).toBe(3)
+    expect(await page.locator('.photo__image').count()).toBe(1)
+
+    await page.locator('.record__save').tap()
+    const requests = await waitForRequests(app.backend, { op: 'getjilu' }, 4)
+    expect(requests.slice(1).map(request => request.params.jldate)).toEqual([other.text, other.text, other.text])
+    await expect.poll(() => numberField(page, '体重').inputValue()).toBe('120')
+    expect(await numberField(page, '腰围').inputValue()).toBe('70')
+    await waitForText(page, '点击上传照片')
+    expect(app.backend.requests({ op: 'addjilu' })).toEqual([])
+    expect(app.backend.requests({ op: 'deleteimg' })).toEqual([])
+    expect(otherRecord).toMatchObject({ tizhong: 60, yaowei: 70, img: [] })
+    expect(await page.locator('.record').isVisible()).toBe(true)
+  })
+
+  it('sends no save over the stored record when the load at creation failed', async () => {
+    app.backend.setFault({ op: 'getjilu', kind: 'http500', times: 1 })
+    const page = await openAsDemoUser()
+    await openRecordPopup(page)
+    await expect.poll(() => app.backend.requests({ op: 'getjilu' }).filter(request => request.answeredAt).length).toBe(1)
+    expect(await numberField(page, '体重').inputValue()).toBe('')
+
+    await page.locator('.record__save').tap()
+    await expect.poll(() => toast(page).innerText()).toContain('记录加载失败，请稍后重试')
+    await expect.poll(() => numberField(page, '体重').inputValue()).toBe('137')
+    expect(app.backend.requests({ op: 'addjilu' })).toEqual([])
+    expect(todayRecord()).toMatchObject({ tizhong: 68.5, yaowei: 78 })
+
+    await page.locator('.record__save').tap()
+    const [save] = await waitForRequests(app.backend, { op: 'addjilu' }, 1)
+    expect(save.body).toMatchObject({ jldate: dayText(Date.now()), weight_kg: 68.5, yaowei: '78', shuimian: '7.5' })
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   buildRecordDraft,
   chooserCount,
+  createRecordDayLoads,
   deleteRecordPhoto,
   digitsOnlyText,
   emptyRecordFields,
@@ -25,7 +26,7 @@ import {
   saveBodyRecord,
   uploadRecordPhoto,
 } from '@/health/body-record'
-import { fakeUni, requestFailure } from '../../support/fake-uni'
+import { type RequestOutcome, deferred, fakeUni, requestFailure } from '../../support/fake-uni'
 
 const BASE = 'http://127.0.0.1:5180'
 const DAY = '2024-05-06'
@@ -199,6 +200,84 @@ describe('a day\'s record', () => {
   ])('rejects for %s, so the fields stay as typed', async (_case, outcome) => {
     fakeUni().onRequest(() => outcome)
     await expect(loadDayRecord(7, DAY)).rejects.toBeTruthy()
+  })
+})
+
+describe('the day the fields hold', () => {
+  const OTHER_DAY = '2024-05-07'
+  const recordOf = (kg: number): RequestOutcome => ({ data: { code: 0, msg: '', data: { tizhong: kg, yaowei: '78', shuimian: '', ganshou: '', img: '["/a.jpg"]' } } })
+
+  /** The popup's loads, with each day's load answered by its own handler. */
+  function openPopup(answers: Record<string, () => RequestOutcome | Promise<RequestOutcome>>) {
+    fakeUni().onRequest(request => answers[(request.data as { jldate: string }).jldate]())
+    const popup = { shown: DAY, weight: '', photos: [] as RecordPhoto[] }
+    const loads = createRecordDayLoads(() => popup.shown, (values) => {
+      popup.weight = values.fields.weight
+      popup.photos = values.photos
+    })
+    const show = (day: string) => {
+      popup.shown = day
+      return loads.load(7, day)
+    }
+    return { popup, loads, show }
+  }
+
+  it('refuses a save while the first load runs and allows it once that day has answered', async () => {
+    const answer = deferred<RequestOutcome>()
+    const { popup, loads, show } = openPopup({ [DAY]: () => answer.promise })
+    const loading = show(DAY)
+    expect(loads.holdsShownDay()).toBe(false)
+    answer.resolve(recordOf(60))
+    await loading
+    expect(popup).toMatchObject({ weight: '120', photos: photosOf('/a.jpg') })
+    expect(loads.holdsShownDay()).toBe(true)
+  })
+
+  it('refuses a save after the first load failed, until a load of the day answers', async () => {
+    let outcome: RequestOutcome = requestFailure()
+    const { popup, loads, show } = openPopup({ [DAY]: () => outcome })
+    await show(DAY)
+    expect(loads.holdsShownDay()).toBe(false)
+    outcome = { data: { code: 0, msg: '', data: 0 } }
+    await loads.load(7, DAY)
+    expect(loads.holdsShownDay()).toBe(true)
+    expect(popup.weight).toBe('')
+  })
+
+  it('refuses a save as the new day right after a day change, and after its load failed, while the fields keep the other day\'s values', async () => {
+    let otherDay: () => RequestOutcome | Promise<RequestOutcome> = () => requestFailure()
+    const { popup, loads, show } = openPopup({ [DAY]: () => recordOf(60), [OTHER_DAY]: () => otherDay() })
+    await show(DAY)
+    const loading = show(OTHER_DAY)
+    expect(loads.holdsShownDay()).toBe(false)
+    await loading
+    expect(loads.holdsShownDay()).toBe(false)
+    expect(popup).toMatchObject({ weight: '120', photos: photosOf('/a.jpg') })
+
+    otherDay = () => recordOf(65)
+    await loads.load(7, OTHER_DAY)
+    expect(loads.holdsShownDay()).toBe(true)
+    expect(popup).toMatchObject({ weight: '130', photos: photosOf('/a.jpg') })
+  })
+
+  it('drops the late answer of a day left, and keeps a loaded day saveable when its reload fails', async () => {
+    const late = deferred<RequestOutcome>()
+    let outcome = recordOf(60)
+    const { popup, loads, show } = openPopup({ [DAY]: () => outcome, [OTHER_DAY]: () => late.promise })
+    await show(DAY)
+    const leaving = show(OTHER_DAY)
+    await show(DAY)
+    popup.weight = '121'
+    late.resolve(recordOf(65))
+    await leaving
+    expect(popup.weight).toBe('121')
+    expect(loads.holdsShownDay()).toBe(true)
+
+    // The same day picked again: what was typed over its values still belongs to it.
+    outcome = requestFailure()
+    await show(DAY)
+    expect(popup.weight).toBe('121')
+    expect(loads.holdsShownDay()).toBe(true)
   })
 })
 
