@@ -1,6 +1,7 @@
 // Diet and exercise check-ins: their entries, the energy of an entry, and the day's loads and saves.
 import { writeChangeStamp } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
+import { createReloadWindow } from '@/common/reload-window'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { DAY_SUMMARY_ROUTE, returnToPage } from '@/common/routes'
 import { requireLogin } from '@/common/session'
@@ -270,10 +271,23 @@ export async function loadDietCheckin(uid: EntryId, day: string): Promise<MealBa
   return readMealBaskets(loadedContent(body))
 }
 
+/** A day's exercise as loaded; `checkedIn` is false only for the server's `data` 0, a day without a check-in. */
+export interface SportDay {
+  entries: SportEntry[]
+  checkedIn: boolean
+}
+
+/** The day's exercise check-in; rejects for no answer or one without data. */
+export async function loadSportDay(uid: EntryId, day: string): Promise<SportDay> {
+  const body = await mainRequest({ url: `/svk/api1.php?m=yundongdkcon&${dayQuery(uid, day)}` })
+  const entries = readSportEntries(loadedContent(body))
+  const data = readEnvelope(body)?.data
+  return { entries, checkedIn: data !== 0 && data !== '0' }
+}
+
 /** The day's exercise check-in (empty when there is none); rejects for no answer or one without data. */
 export async function loadSportCheckin(uid: EntryId, day: string): Promise<SportEntry[]> {
-  const body = await mainRequest({ url: `/svk/api1.php?m=yundongdkcon&${dayQuery(uid, day)}` })
-  return readSportEntries(loadedContent(body))
+  return (await loadSportDay(uid, day)).entries
 }
 
 export interface CheckinSaveAnswer {
@@ -354,16 +368,70 @@ function failureToast(title: string): void {
   uni.showToast({ title, icon: 'none' })
 }
 
+/** Which day's check-ins a check-in screen holds, loaded with the stale-answer guard. */
+export interface CheckinDayLoad {
+  /** Whether the check-ins on screen are the server's for this day: its newest load answered. */
+  isLoaded: (day: string) => boolean
+  /** Loads the day; the answer or failure of an older load is dropped, a failure empties the screen and says so. */
+  load: (uid: EntryId, day: string) => Promise<void>
+  /** The screen's toast for a failed load. */
+  failedText: string
+}
+
+/** A screen's day load: `show` takes the loaded check-ins, or null after a failure. */
+export function createCheckinDayLoad<T>(fetch: (uid: EntryId, day: string) => Promise<T>, failedText: string, show: (loaded: T | null) => void): CheckinDayLoad {
+  const loads = createReloadWindow()
+  let loadedDay: string | null = null
+  return {
+    failedText,
+    isLoaded: day => loadedDay === day,
+    async load(uid, day) {
+      const ticket = loads.begin()
+      // Another day's lists stay on screen until this load answers, and must not be sent as this day's.
+      if (day !== loadedDay)
+        loadedDay = null
+      try {
+        const loaded = await fetch(uid, day)
+        if (!loads.isLatest(ticket))
+          return
+        loadedDay = day
+        show(loaded)
+      }
+      catch {
+        if (!loads.isLatest(ticket))
+          return
+        loadedDay = null
+        show(null)
+        failureToast(failedText)
+      }
+    },
+  }
+}
+
+/**
+ * Whether the day may be sent. A save replaces the whole day on the server, so nothing goes out
+ * while the day is not loaded: the load-failed toast shows and the day loads again for a user.
+ */
+export function dayReadyToSend(dayLoad: CheckinDayLoad, uid: EntryId, day: string): boolean {
+  if (dayLoad.isLoaded(day))
+    return true
+  failureToast(dayLoad.failedText)
+  if (idText(uid) !== '')
+    void dayLoad.load(uid, day)
+  return false
+}
+
 async function runFullSave(
   day: string,
   saving: SavingFlag,
+  dayLoad: CheckinDayLoad,
   send: (uid: EntryId) => Promise<CheckinSaveAnswer>,
   refusedText: string,
 ): Promise<void> {
   if (saving.value)
     return
   const user = requireLogin()
-  if (!user)
+  if (!user || !dayReadyToSend(dayLoad, user.uid, day))
     return
   saving.value = true
   try {
@@ -397,13 +465,14 @@ async function runFullSave(
 
 /**
  * "完成" of the diet check-in screen: sends the whole day once at a time, stamps the change and
- * returns to the day summary; a guest is sent to the login screen and nothing is sent.
+ * returns to the day summary; a guest is sent to the login screen and nothing is sent, nor for a
+ * day not loaded (`dayReadyToSend`).
  */
-export function saveDietCheckin(day: string, baskets: MealBaskets, saving: SavingFlag): Promise<void> {
-  return runFullSave(day, saving, uid => sendFullDietSave(uid, day, baskets), DIET_SAVE_REFUSED_TEXT)
+export function saveDietCheckin(day: string, baskets: MealBaskets, saving: SavingFlag, dayLoad: CheckinDayLoad): Promise<void> {
+  return runFullSave(day, saving, dayLoad, uid => sendFullDietSave(uid, day, baskets), DIET_SAVE_REFUSED_TEXT)
 }
 
 /** "完成" of the exercise check-in screen, as `saveDietCheckin` for the day's exercise list. */
-export function saveSportCheckin(day: string, entries: readonly SportEntry[], saving: SavingFlag): Promise<void> {
-  return runFullSave(day, saving, uid => sendFullSportSave(uid, day, entries), SPORT_SAVE_REFUSED_TEXT)
+export function saveSportCheckin(day: string, entries: readonly SportEntry[], saving: SavingFlag, dayLoad: CheckinDayLoad): Promise<void> {
+  return runFullSave(day, saving, dayLoad, uid => sendFullSportSave(uid, day, entries), SPORT_SAVE_REFUSED_TEXT)
 }

@@ -5,7 +5,9 @@ import { mainRequest, readEnvelope } from '@/common/request'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import {
+  type CheckinDayLoad,
   clampPortionGrams,
+  dayReadyToSend,
   type EntryId,
   type FoodItem,
   makeMealEntry,
@@ -176,10 +178,13 @@ function toastWithoutIcon(title: string): void {
 
 /**
  * "一键记录" of a recipe meal: merges its foods into that meal (a food already there takes the
- * recipe's portion) and sends the whole day. A refusal or no answer puts the meal back as it was
- * and says so. Gives whether the meal was recorded; no change stamp is written.
+ * recipe's portion) and sends the whole day; nothing for a day not loaded (`dayReadyToSend`). A
+ * refusal or no answer puts the meal back as it was and says so. Gives whether the meal was
+ * recorded; no change stamp is written.
  */
-export async function recordRecipeMeal(uid: string, day: string, baskets: MealBaskets, group: RecipeMealGroup): Promise<boolean> {
+export async function recordRecipeMeal(uid: string, day: string, baskets: MealBaskets, group: RecipeMealGroup, dayLoad: CheckinDayLoad): Promise<boolean> {
+  if (!dayReadyToSend(dayLoad, uid, day))
+    return false
   const list = baskets[group.key]
   const before = list.map(entry => ({ ...entry }))
   for (const item of group.items)

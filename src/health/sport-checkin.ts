@@ -1,7 +1,7 @@
 // The exercise check-in screen: the catalogue by category, the search and the day's list with its figures.
 import { mainRequest, readEnvelope } from '@/common/request'
 import { roundHalfUpText } from '@/common/units'
-import { clampSportMinutes, makeSportEntry, mergeEntryById, readSportItems, type SportEntry, type SportItem, sumEntryCalories } from './checkin'
+import { clampSportMinutes, makeSportEntry, mergeEntryById, readSportItems, type SportDay, type SportEntry, type SportItem, sumEntryCalories } from './checkin'
 import { type CatalogueCategory, readCategories } from './diet-checkin'
 
 export const SPORT_CATEGORIES_FAILED_TEXT = '运动分类加载失败'
@@ -56,6 +56,11 @@ export interface SportListFigures {
 
 export function sportListFigures(entries: readonly SportEntry[]): Required<SportListFigures> {
   return { len: entries.length, reliang: roundHalfUpText(sumEntryCalories(entries), 2) }
+}
+
+/** The figures of a loaded day: a day without a check-in has none until the list changes, an empty list a count of 0. */
+export function loadedSportFigures(day: SportDay): SportListFigures {
+  return day.checkedIn ? sportListFigures(day.entries) : {}
 }
 
 /** "确定" of the duration popup: the exercise at the held minutes merged into the day; gives the minutes used. */

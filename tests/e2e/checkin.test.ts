@@ -159,4 +159,26 @@ describe('diet and exercise check-in', () => {
     await waitForText(page, '香蕉')
     expect(await readStorage(page, 'health_data_dirty')).toBeUndefined()
   })
+
+  it('sends no save over a day whose load failed, and loads the day again', async () => {
+    app.backend.setFault({ op: 'dkxiangqing', kind: 'http500', times: 1 })
+    const page = await app.open({ user: demoUser(), route: DIET_ROUTE })
+    await expect.poll(() => toast(page).innerText()).toContain('打卡数据加载失败')
+    await waitForText(page, '米饭')
+    await toast(page).waitFor({ state: 'hidden' })
+    await tapText(page, '完成')
+
+    await expect.poll(() => toast(page).innerText()).toContain('打卡数据加载失败')
+    await waitForRequests(app.backend, { op: 'dkxiangqing' }, 2)
+    expect(app.backend.requests({ op: 'fooddk' })).toEqual([])
+    expect(await currentRoute(page)).toBe(DIET_ROUTE)
+
+    // The day loaded the second time, so the save carries its seeded check-ins.
+    await expect.poll(() => cartCount(page)).toBe('2')
+    await tapText(page, '完成')
+    await waitForRoute(page, SUMMARY_ROUTE)
+    expect(app.backend.requests({ op: 'fooddk' })[0].params).toMatchObject({
+      huizong: { zaocan: [{ id: 101 }], wucan: [{ id: 102 }, { id: 103 }], jiacan: [{ id: 104 }] },
+    })
+  })
 })

@@ -3,8 +3,12 @@ import { userInfoCache } from '@/common/session'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import {
+  CHECKIN_LOAD_FAILED_TEXT,
+  type CheckinDayLoad,
   clampPortionGrams,
   clampSportMinutes,
+  createCheckinDayLoad,
+  type EntryId,
   emptyMealBaskets,
   foodEntryEnergy,
   foodGradeColor,
@@ -33,7 +37,9 @@ import {
   sportGradeColor,
   sumEntryCalories,
 } from '@/health/checkin'
-import { type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
+import { normalizeRecipeItem, recordRecipeMeal } from '@/health/diet-checkin'
+import { SPORT_DAY_LOAD_FAILED_TEXT } from '@/health/sport-checkin'
+import { deferred, type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
 
 const DAY = '2024-05-06'
 const SIGN = expect.stringMatching(/^[0-9a-f]{32}$/)
@@ -388,13 +394,15 @@ describe('with the main backend', () => {
     })
   })
 
+  const LOADED: CheckinDayLoad = { isLoaded: () => true, load: async () => undefined, failedText: '' }
+
   describe('the full saves', () => {
     const SUMMARY = `/pages/dkjilu/dkjilu?jldate=${DAY}`
     const baskets: MealBaskets = { ...emptyMealBaskets(), wucan: [{ id: 17, name: '苹果', weight: 150, rl2: '78' }] }
     const sports: SportEntry[] = [{ id: 3, name: '慢跑', weight: 25, rl2: '102.08' }]
     const saves = [
-      ['saveDietCheckin', (saving: { value: boolean }) => saveDietCheckin(DAY, baskets, saving), 'fooddk', '饮食打卡保存失败'],
-      ['saveSportCheckin', (saving: { value: boolean }) => saveSportCheckin(DAY, sports, saving), 'yundongdk', '运动打卡保存失败'],
+      ['saveDietCheckin', (saving: { value: boolean }) => saveDietCheckin(DAY, baskets, saving, LOADED), 'fooddk', '饮食打卡保存失败'],
+      ['saveSportCheckin', (saving: { value: boolean }) => saveSportCheckin(DAY, sports, saving, LOADED), 'yundongdk', '运动打卡保存失败'],
     ] as const
 
     beforeEach(() => {
@@ -478,6 +486,97 @@ describe('with the main backend', () => {
         expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/login/login' }])
         expect(saving.value).toBe(false)
       })
+    })
+  })
+
+  describe('the day on screen', () => {
+    const OTHER_DAY = '2024-05-07'
+    let fetch: ReturnType<typeof vi.fn<(uid: EntryId, day: string) => Promise<string>>>
+    let show: ReturnType<typeof vi.fn<(loaded: string | null) => void>>
+
+    beforeEach(() => {
+      fake.seedStorage({ [STORAGE_KEYS.userInfo]: { uid: 7, auth_token: 'token-7' } })
+      fake.setStack(['pages/index/index', 'pages/yinshidk/yinshidk'])
+      answer({ code: 100, msg: '' })
+      fetch = vi.fn(async (_uid: EntryId, day: string) => `lists of ${day}`)
+      show = vi.fn()
+    })
+
+    const group = { key: 'wucan' as const, title: '午餐', items: [normalizeRecipeItem({ id: 17, name: '米饭', weight: 150, rl2: 174 })] }
+    const senders = [
+      ['"完成" of the diet screen', CHECKIN_LOAD_FAILED_TEXT, (dayLoad: CheckinDayLoad) => saveDietCheckin(DAY, emptyMealBaskets(), { value: false }, dayLoad)],
+      ['"完成" of the exercise screen', SPORT_DAY_LOAD_FAILED_TEXT, (dayLoad: CheckinDayLoad) => saveSportCheckin(DAY, [], { value: false }, dayLoad)],
+      ['"一键记录" of a recipe meal', CHECKIN_LOAD_FAILED_TEXT, (dayLoad: CheckinDayLoad) => recordRecipeMeal('7', DAY, emptyMealBaskets(), group, dayLoad)],
+    ] as const
+
+    const states = [
+      ['before the day loaded', async () => undefined],
+      ['after its load failed', async (dayLoad: CheckinDayLoad) => {
+        fetch.mockRejectedValueOnce(requestFailure())
+        await dayLoad.load(7, DAY)
+      }],
+      ['right after a change from another loaded day', async (dayLoad: CheckinDayLoad) => {
+        await dayLoad.load(7, OTHER_DAY)
+        fetch.mockReturnValueOnce(new Promise(() => undefined))
+        void dayLoad.load(7, DAY)
+      }],
+    ] as const
+
+    describe.each(senders)('%s', (_name, failedText, send) => {
+      it.each(states)('sends nothing %s, says so and loads the day again', async (_state, reach) => {
+        const dayLoad = createCheckinDayLoad(fetch, failedText, show)
+        await reach(dayLoad)
+        const loadsBefore = fetch.mock.calls.length
+        await send(dayLoad)
+        expect(fake.requests).toEqual([])
+        expect(fake.toasts.at(-1)).toMatchObject({ title: failedText, icon: 'none' })
+        expect(fetch.mock.calls.length).toBe(loadsBefore + 1)
+        expect(String(fetch.mock.lastCall?.[0])).toBe('7')
+        expect(fetch.mock.lastCall?.[1]).toBe(DAY)
+      })
+
+      it('sends once the day has loaded, also after a failed load', async () => {
+        const dayLoad = createCheckinDayLoad(fetch, failedText, show)
+        fetch.mockRejectedValueOnce(requestFailure())
+        await dayLoad.load(7, DAY)
+        await dayLoad.load(7, DAY)
+        await send(dayLoad)
+        expect(fake.requests).toHaveLength(1)
+        expect(fake.requests[0].data).toMatchObject({ dktime: DAY })
+      })
+    })
+
+    it('shows the newest load only, and empties the screen with the toast when it fails', async () => {
+      const dayLoad = createCheckinDayLoad(fetch, CHECKIN_LOAD_FAILED_TEXT, show)
+      const older = deferred<string>()
+      fetch.mockReturnValueOnce(older.promise)
+      const first = dayLoad.load(7, OTHER_DAY)
+      await dayLoad.load(7, DAY)
+      older.resolve('late lists')
+      await first
+      expect(show.mock.calls).toEqual([[`lists of ${DAY}`]])
+      expect(dayLoad.isLoaded(DAY)).toBe(true)
+      expect(dayLoad.isLoaded(OTHER_DAY)).toBe(false)
+
+      fetch.mockRejectedValueOnce(requestFailure())
+      await dayLoad.load(7, DAY)
+      expect(show.mock.lastCall).toEqual([null])
+      expect(dayLoad.isLoaded(DAY)).toBe(false)
+      expect(fake.toasts.map(toast => [toast.title, toast.icon])).toEqual([[CHECKIN_LOAD_FAILED_TEXT, 'none']])
+    })
+
+    it('keeps the day loaded while the same day loads again, and drops an older failure', async () => {
+      const dayLoad = createCheckinDayLoad(fetch, CHECKIN_LOAD_FAILED_TEXT, show)
+      await dayLoad.load(7, DAY)
+      const older = deferred<string>()
+      fetch.mockReturnValueOnce(older.promise.then(() => Promise.reject(requestFailure())))
+      const failing = dayLoad.load(7, DAY)
+      expect(dayLoad.isLoaded(DAY)).toBe(true)
+      await dayLoad.load(7, DAY)
+      older.resolve('')
+      await failing
+      expect(dayLoad.isLoaded(DAY)).toBe(true)
+      expect(fake.toasts).toEqual([])
     })
   })
 })

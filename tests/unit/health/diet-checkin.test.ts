@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { emptyMealBaskets, type MealBaskets, type MealEntry } from '@/health/checkin'
+import { type CheckinDayLoad, emptyMealBaskets, type MealBaskets, type MealEntry } from '@/health/checkin'
 import {
   addPortion,
   basketView,
@@ -183,6 +183,7 @@ describe('requests', () => {
 })
 
 describe('recordRecipeMeal', () => {
+  const LOADED: CheckinDayLoad = { isLoaded: () => true, load: async () => undefined, failedText: '' }
   let fake: FakeUni
   let baskets: MealBaskets
   const group: RecipeMealGroup = {
@@ -202,7 +203,7 @@ describe('recordRecipeMeal', () => {
 
   it.each([100, '100', 0])('merges the recipe into its meal and sends the whole day; code %j records it', async (code) => {
     fake.onRequest(() => ({ data: { code, msg: '' } }))
-    await expect(recordRecipeMeal('7', DAY, baskets, group)).resolves.toBe(true)
+    await expect(recordRecipeMeal('7', DAY, baskets, group, LOADED)).resolves.toBe(true)
     const lunch = [{ id: '17', name: '米饭', weight: 150, rl2: 174, kept: 'yes' }, { id: 18, name: '鸡胸肉', weight: 120, rl2: 159.6 }]
     expect(baskets.wucan).toEqual(lunch)
     expect(fake.requests[0].url).toBe(`${MAIN_BACKEND_BASE}/svk/api1.php?m=fooddk`)
@@ -219,21 +220,21 @@ describe('recordRecipeMeal', () => {
     [{ msg: '' }, '记录失败'],
   ])('puts the meal back as it was when refused with %j and shows %j', async (body, text) => {
     fake.onRequest(() => ({ data: body }))
-    await expect(recordRecipeMeal('7', DAY, baskets, group)).resolves.toBe(false)
+    await expect(recordRecipeMeal('7', DAY, baskets, group, LOADED)).resolves.toBe(false)
     expect(baskets.wucan).toEqual([{ id: '17', name: '米饭', weight: 80, rl2: '93', kept: 'yes' }])
     expect(fake.toasts.map(toast => [toast.title, toast.icon])).toEqual([[text, 'none']])
   })
 
   it('puts the meal back and asks for a retry when no answer arrives', async () => {
     fake.onRequest(() => requestFailure())
-    await expect(recordRecipeMeal('7', DAY, baskets, group)).resolves.toBe(false)
+    await expect(recordRecipeMeal('7', DAY, baskets, group, LOADED)).resolves.toBe(false)
     expect(baskets.wucan).toHaveLength(1)
     expect(fake.toasts.map(toast => toast.title)).toEqual(['记录失败，请重试'])
   })
 
   it('leaves a day loaded meanwhile as it was loaded', async () => {
     fake.onRequest(() => ({ data: { code: 1, msg: '失败' } }))
-    const recording = recordRecipeMeal('7', DAY, baskets, group)
+    const recording = recordRecipeMeal('7', DAY, baskets, group, LOADED)
     const otherDay: MealEntry[] = [{ id: 30, name: '馒头', weight: 80, rl2: '178' }]
     baskets.wucan = otherDay
     await recording

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
-import { readSportItems, removeEntryById, type SportEntry } from '@/health/checkin'
-import { addDuration, loadSportCatalogue, loadSportCategories, searchSports, slotAt, sportListFigures, sportSlots } from '@/health/sport-checkin'
+import { loadSportDay, readSportItems, removeEntryById, type SportEntry } from '@/health/checkin'
+import { addDuration, loadedSportFigures, loadSportCatalogue, loadSportCategories, searchSports, slotAt, sportListFigures, sportSlots } from '@/health/sport-checkin'
 import { type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
 
 const catalogue = readSportItems([
@@ -96,6 +96,18 @@ describe('requests', () => {
     fake.onRequest(() => requestFailure())
     await expect(loadSportCatalogue()).rejects.toBeTruthy()
     await expect(loadSportCategories()).rejects.toBeTruthy()
+  })
+
+  it.each([
+    [0, {}],
+    ['0', {}],
+    [{ content: [] }, { len: 0, reliang: '0.00' }],
+    [{ content: 'none' }, { len: 0, reliang: '0.00' }],
+    [[], { len: 0, reliang: '0.00' }],
+    [{ content: [{ id: 3, name: '快走', weight: 30, rl2: 147 }, { id: 5, name: '慢跑', weight: 25, rl2: '102.08' }] }, { len: 2, reliang: '249.08' }],
+  ])('gives a day loaded with data %j the figures %j', async (data, figures) => {
+    answer({ code: 0, msg: '', data })
+    expect(loadedSportFigures(await loadSportDay(7, '2024-05-06'))).toEqual(figures)
   })
 
   it('searches for exactly the typed text and gives nothing for data that is not a list', async () => {
