@@ -7,6 +7,7 @@ import { DAY_SUMMARY_ROUTE, returnToPage } from '@/common/routes'
 import { requireLogin } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
+import { toastText } from '@/common/toast'
 import { asRecord, asText } from '@/common/values'
 
 /** A catalogue id as the server sends it. */
@@ -364,10 +365,6 @@ export interface SavingFlag {
   value: boolean
 }
 
-function failureToast(title: string): void {
-  uni.showToast({ title, icon: 'none' })
-}
-
 /** Which day's check-ins a check-in screen holds, loaded with the stale-answer guard. */
 export interface CheckinDayLoad {
   /** Whether the check-ins on screen are the server's for this day: its newest load answered. */
@@ -402,7 +399,7 @@ export function createCheckinDayLoad<T>(fetch: (uid: EntryId, day: string) => Pr
           return
         loadedDay = null
         show(null)
-        failureToast(failedText)
+        toastText(failedText)
       }
     },
   }
@@ -415,7 +412,7 @@ export function createCheckinDayLoad<T>(fetch: (uid: EntryId, day: string) => Pr
 export function dayReadyToSend(dayLoad: CheckinDayLoad, uid: EntryId, day: string): boolean {
   if (dayLoad.isLoaded(day))
     return true
-  failureToast(dayLoad.failedText)
+  toastText(dayLoad.failedText)
   if (idText(uid) !== '')
     void dayLoad.load(uid, day)
   return false
@@ -440,11 +437,11 @@ async function runFullSave(
       answer = await send(user.uid)
     }
     catch {
-      failureToast(SAVE_NO_ANSWER_TEXT)
+      toastText(SAVE_NO_ANSWER_TEXT)
       return
     }
     if (!answer.ok) {
-      failureToast(answer.msg || refusedText)
+      toastText(answer.msg || refusedText)
       return
     }
     try {
@@ -455,7 +452,7 @@ async function runFullSave(
       await returnToPage(`${DAY_SUMMARY_ROUTE}?jldate=${day}`)
     }
     catch {
-      failureToast(SAVED_NOT_SHOWN_TEXT)
+      toastText(SAVED_NOT_SHOWN_TEXT)
     }
   }
   finally {

@@ -3,6 +3,7 @@
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
+import { toastText } from '@/common/toast'
 import { asRecord, asText } from '@/common/values'
 import {
   type CheckinDayLoad,
@@ -172,10 +173,6 @@ export function fieldFocusesOnOpen(): boolean {
   }
 }
 
-function toastWithoutIcon(title: string): void {
-  uni.showToast({ title, icon: 'none' })
-}
-
 /**
  * "一键记录" of a recipe meal: merges its foods into that meal (a food already there takes the
  * recipe's portion) and sends the whole day; nothing for a day not loaded (`dayReadyToSend`). A
@@ -202,6 +199,6 @@ export async function recordRecipeMeal(uid: string, day: string, baskets: MealBa
   // A day loaded meanwhile holds another list, which is not this record's to put back.
   if (baskets[group.key] === list)
     baskets[group.key] = before
-  toastWithoutIcon(refusal)
+  toastText(refusal)
   return false
 }
