@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { agreementTitle, loadAgreementHtml, readAgreementHtml } from '@/common/agreement'
+import { agreementTitle, loadAgreementHtml, readAgreementHtml } from '@/accounts/agreement'
 import { fakeUni } from '../../support/fake-uni'
 
 describe('agreementTitle', () => {

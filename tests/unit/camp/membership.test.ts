@@ -12,7 +12,7 @@ import {
   shareMessage,
   syncMembership,
   waitForMembershipPaid,
-} from '@/common/membership'
+} from '@/camp/membership'
 import { type FakeUni, type RecordedRequest, type RequestOutcome, deferred, fakeUni, requestFailure } from '../../support/fake-uni'
 
 const USER = { uid: 7, openid: '', tel: '', name: '小明', svip: 2, touxiang: '', overdue_time: '', mall_uid: 0, auth_token: 'tok-A' }

@@ -10,7 +10,7 @@ import {
   submitAccountLogin,
   switchLoginMode,
   userInfoFromLogin,
-} from '@/common/login'
+} from '@/accounts/login'
 import { userInfoCache } from '@/common/session'
 import { type FakeUni, type RecordedRequest, fakeUni, requestFailure } from '../../support/fake-uni'
 

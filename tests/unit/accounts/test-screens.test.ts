@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { datePickerRange, storedUserText, testUser } from '@/common/test-screens'
+import { datePickerRange, storedUserText, testUser } from '@/accounts/test-screens'
 import { fakeUni } from '../../support/fake-uni'
 
 describe('the picker sample', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { demoFailureText, demoLogin, demoPrelogin, receivePhoneCredential } from '@/common/login-demo'
+import { demoFailureText, demoLogin, demoPrelogin, receivePhoneCredential } from '@/accounts/login-demo'
 import { fakeUni } from '../../support/fake-uni'
 
 const PROFILE = { nickname: ' 小明 ', avatar: 'wxfile://tmp_avatar.png' }

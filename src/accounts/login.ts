@@ -1,12 +1,12 @@
 // The login script "/svk/wx.php" and the login screen's form, submit, cancel and return paths.
-import { bindPendingReferral, pendingSpreadUid } from './camp'
-import { REQUEST_TIMEOUT_MS } from './request'
-import { HOME_ROUTE, ME_TAB_ROUTE, goBackOrHome, openPage, returnToPage, stackRoutes } from './routes'
-import { saveUserInfo } from './session'
-import type { UserInfo } from './session'
-import { MAIN_BACKEND_BASE } from './settings'
-import { STORAGE_KEYS } from './storage-keys'
-import { asRecord, asText } from './values'
+import { bindPendingReferral, pendingSpreadUid } from '@/camp/referral'
+import { REQUEST_TIMEOUT_MS } from '@/common/request'
+import { HOME_ROUTE, ME_TAB_ROUTE, goBackOrHome, openPage, returnToPage, stackRoutes } from '@/common/routes'
+import { saveUserInfo } from '@/common/session'
+import type { UserInfo } from '@/common/session'
+import { MAIN_BACKEND_BASE } from '@/common/settings'
+import { STORAGE_KEYS } from '@/common/storage-keys'
+import { asRecord, asText } from '@/common/values'
 
 export const LOGIN_SCRIPT = '/svk/wx.php'
 

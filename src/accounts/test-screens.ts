@@ -1,9 +1,9 @@
 // What the developers' test screens compute: the built-in test user and the picker sample's ranges.
-import { formatDay } from './dates'
-import type { UserInfo } from './session'
-import { TEST_USER_NAME, TEST_USER_UID } from './settings'
-import { STORAGE_KEYS } from './storage-keys'
-import { asRecord } from './values'
+import { formatDay } from '@/common/dates'
+import type { UserInfo } from '@/common/session'
+import { TEST_USER_NAME, TEST_USER_UID } from '@/common/settings'
+import { STORAGE_KEYS } from '@/common/storage-keys'
+import { asRecord } from '@/common/values'
 
 export const NO_TEST_USER_TEXT = '未配置测试用户'
 const MASKED_TOKEN = '******'

@@ -1,8 +1,8 @@
 // The agreement texts that the main backend keeps as HTML: the privacy agreement (3) and the
 // service agreement (4).
-import { sanitizeHtml } from './html'
-import { mainRequest, readEnvelope } from './request'
-import { asRecord } from './values'
+import { sanitizeHtml } from '@/common/html'
+import { mainRequest, readEnvelope } from '@/common/request'
+import { asRecord } from '@/common/values'
 
 const AGREEMENT_TITLES: Readonly<Record<number, string>> = { 3: '隐私协议', 4: '服务协议' }
 
