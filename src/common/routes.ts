@@ -122,3 +122,18 @@ export function goBackOrHome(): void {
 export function openVipPage(): void {
   uni.navigateTo({ url: VIP_ROUTE })
 }
+
+export type PageQuery = Record<string, string | number | boolean | null | undefined>
+
+/** A navigation address: the route and its query, each key and value percent-encoded; empty values are left out. */
+export function pageUrl(route: string, query: PageQuery = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null && value !== '')
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+  return pairs.length > 0 ? `${route}?${pairs.join('&')}` : route
+}
+
+/** Opens the address when it can; a screen not built yet, or a refused navigation, leaves the screen as it is. */
+export function tryOpenPage(address: string | null | undefined): void {
+  openPage(address).catch(() => undefined)
+}

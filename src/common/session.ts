@@ -93,6 +93,14 @@ export function currentUser(): UserInfo | undefined {
   return undefined
 }
 
+/**
+ * The logged-in user's id as text, '' for a guest: the stored user, else the cached one. Opens
+ * nothing; a caller that needs a user goes through `currentUser` or `requireLogin`.
+ */
+export function currentUid(): string {
+  return asText(readStoredUserInfo().uid) || asText(userInfoCache.uid)
+}
+
 /** Ends the session on the phone and restarts the app at the records tab. */
 export function logout(): void {
   try {

@@ -1,0 +1,50 @@
+// What area modules hand back to screens: a load's or a save's result, never a toast or a screen.
+import { asRecord, asText } from './values'
+
+export type LoadOutcome<T> =
+  | { kind: 'loaded', data: T }
+  /** The server refused or no usable answer arrived; `text` is the server's or the caller's own. */
+  | { kind: 'failed', text: string }
+  | { kind: 'needs-login' }
+
+export type SaveOutcome<T = undefined> =
+  | { kind: 'saved', value: T }
+  /** The server refused, or no answer arrived; `text` is the server's or the caller's own. */
+  | { kind: 'refused', text: string }
+  /** What the save would replace has not loaded, so nothing was sent. */
+  | { kind: 'not-loaded', text: string }
+  | { kind: 'needs-login' }
+
+export function loaded<T>(data: T): LoadOutcome<T> {
+  return { kind: 'loaded', data }
+}
+
+export function loadFailed<T = never>(text: string): LoadOutcome<T> {
+  return { kind: 'failed', text }
+}
+
+export function saved<T = undefined>(value?: T): SaveOutcome<T> {
+  return { kind: 'saved', value: value as T }
+}
+
+export function refused<T = never>(text: string): SaveOutcome<T> {
+  return { kind: 'refused', text }
+}
+
+/**
+ * The text to show for a failure: the server's `msg` when the answer carried one, else the
+ * caller's fixed text. Platform texts ("request:fail timeout") and thrown errors never show.
+ */
+export function failureText(answer: unknown, fallback: string): string {
+  if (answer instanceof ServerRefusal)
+    return answer.message || fallback
+  return asText(asRecord(answer)?.msg).trim() ? asText(asRecord(answer)?.msg) : fallback
+}
+
+/** An error that carries the server's own text, safe to show as it stands. */
+export class ServerRefusal extends Error {
+  constructor(text: string) {
+    super(text)
+    this.name = 'ServerRefusal'
+  }
+}

@@ -1,0 +1,161 @@
+// How a screen loads what it shows: one view state, the newest answer only, the reload window,
+// change stamps and a change of user.
+import { type Ref, type ShallowRef, ref, shallowRef } from 'vue'
+import { readChangeStamp } from '@/common/change-stamps'
+import type { LoadOutcome } from '@/common/outcome'
+import { createReloadWindow } from '@/common/reload-window'
+import { currentUid, requireLogin } from '@/common/session'
+import { toastText } from '@/common/toast'
+
+export type PageState = 'loading' | 'normal' | 'empty' | 'error'
+
+export interface PageLoadOptions<T> {
+  /** What the screen shows before its first answer. */
+  initial: T
+  /** One load for the user ('' for a guest when `guest` is 'load'). */
+  fetch: (uid: string) => Promise<LoadOutcome<T>>
+  /** The screen's fixed failure text, for a rejected fetch. */
+  failedText: string
+  /** Whether loaded data show the empty view. */
+  isEmpty?: (data: T) => boolean
+  /** Milliseconds a load stays fresh on show; 0 (the default) loads on every show. */
+  windowMs?: number
+  /** Change stamps (storage keys) whose growth forces the next show to load. */
+  stamps?: readonly string[]
+  /** What else the data depend on besides the user (a day, an id): a change forces a load. */
+  key?: () => string
+  /**
+   * A guest: 'login' (the default) opens the login screen and loads nothing, 'load' loads as '',
+   * or a function that shows the screen's own guest view.
+   */
+  guest?: 'login' | 'load' | (() => void)
+  /** 'state' (the default) shows the error view; 'toast' keeps what is shown and toasts the text. */
+  failure?: 'state' | 'toast'
+  /** Whether a load after the first shows the loading view (default true). */
+  loadingView?: boolean
+  /** Runs after an answer was taken, still the newest (draw, scroll); `key` as the load began. */
+  onLoaded?: (data: T, key: string) => void
+  /** Runs after the newest load failed or needed a login. */
+  onFailed?: (text: string) => void
+}
+
+export interface PageLoad<T> {
+  pageState: Ref<PageState>
+  data: ShallowRef<T>
+  errorText: Ref<string>
+  /** A load is running. */
+  loading: Ref<boolean>
+  /** For onShow: loads when nothing fresh is shown for this user and key. */
+  show: () => Promise<void>
+  /** For "重新加载", a pull-down or a changed key: loads now. */
+  reload: () => Promise<void>
+  /** The next show loads again (after a save). */
+  invalidate: () => void
+  /** Drops every answer still on its way (the screen turned to a guest's view). */
+  cancel: () => void
+}
+
+export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
+  const window = createReloadWindow(options.windowMs ?? 0)
+  const pageState = ref<PageState>('loading')
+  const data = shallowRef(options.initial) as ShallowRef<T>
+  const errorText = ref('')
+  const loading = ref(false)
+  let loadedKey: string | null = null
+  let hasData = false
+
+  const keyOf = (uid: string) => `${uid}\u0000${options.key?.() ?? ''}`
+
+  function noteStamps(): void {
+    for (const stamp of options.stamps ?? [])
+      window.noteStamp(readChangeStamp(stamp))
+  }
+
+  function settle(state: PageState): void {
+    pageState.value = state
+    loading.value = false
+  }
+
+  async function run(uid: string): Promise<void> {
+    const ticket = window.begin()
+    const askedKey = options.key?.() ?? ''
+    const key = keyOf(uid)
+    loading.value = true
+    if (!hasData || (options.loadingView ?? true))
+      pageState.value = 'loading'
+    const previous = hasData ? (options.isEmpty?.(data.value) ? 'empty' : 'normal') : 'error'
+    let outcome: LoadOutcome<T>
+    try {
+      outcome = await options.fetch(uid)
+    }
+    catch {
+      outcome = { kind: 'failed', text: options.failedText }
+    }
+    if (!window.isLatest(ticket))
+      return
+    if (outcome.kind === 'loaded') {
+      data.value = outcome.data
+      hasData = true
+      loadedKey = key
+      errorText.value = ''
+      window.loaded(key)
+      settle(options.isEmpty?.(outcome.data) ? 'empty' : 'normal')
+      options.onLoaded?.(outcome.data, askedKey)
+      return
+    }
+    window.invalidate()
+    loadedKey = null
+    if (outcome.kind === 'needs-login') {
+      settle(previous)
+      options.onFailed?.('')
+      requireLogin()
+      return
+    }
+    errorText.value = outcome.text || options.failedText
+    options.onFailed?.(errorText.value)
+    if ((options.failure ?? 'state') === 'toast') {
+      settle(hasData ? previous : 'normal')
+      toastText(errorText.value)
+    }
+    else {
+      settle('error')
+    }
+  }
+
+  function guestTurn(): boolean {
+    const uid = currentUid()
+    if (uid || options.guest === 'load')
+      return false
+    cancel()
+    if (typeof options.guest === 'function')
+      options.guest()
+    else
+      requireLogin()
+    return true
+  }
+
+  function cancel(): void {
+    window.begin()
+    window.invalidate()
+    loading.value = false
+    loadedKey = null
+  }
+
+  async function show(): Promise<void> {
+    noteStamps()
+    if (guestTurn())
+      return
+    const uid = currentUid()
+    if (loadedKey !== keyOf(uid) || window.needsLoad(keyOf(uid)))
+      await run(uid)
+  }
+
+  async function reload(): Promise<void> {
+    noteStamps()
+    if (guestTurn())
+      return
+    await run(currentUid())
+  }
+
+  return { pageState, data, errorText, loading, show, reload, invalidate: () => window.invalidate(), cancel }
+}
