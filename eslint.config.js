@@ -1,4 +1,6 @@
 import js from '@eslint/js'
+import stylistic from '@stylistic/eslint-plugin'
+import perfectionist from 'eslint-plugin-perfectionist'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -8,6 +10,23 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
+  // The house style: two spaces, single quotes, no semicolons, else/catch on their own line.
+  stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, braceStyle: 'stroustrup', arrowParens: false }),
+  // Long lists of names wrap where they fill the line.
+  { rules: { '@stylistic/list-style': 'off' } },
+  {
+    plugins: { perfectionist },
+    rules: {
+      // Imports in one block: packages, then the app's own (@/...), then relative ones, each by path.
+      'perfectionist/sort-imports': ['error', {
+        type: 'natural',
+        internalPattern: ['^@/.+'],
+        groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index'], 'unknown'],
+        newlinesBetween: 0,
+      }],
+      'perfectionist/sort-named-imports': ['error', { type: 'natural', ignoreCase: true }],
+    },
+  },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
