@@ -1,7 +1,7 @@
 import process from 'node:process'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
-import { REQUIRED_SETTINGS, missingSettings } from './scripts/settings'
+import { missingSettings, REQUIRED_SETTINGS } from './scripts/settings'
 
 // uni's own export is wrapped once more when loaded as an ES module.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin)

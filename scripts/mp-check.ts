@@ -115,7 +115,9 @@ async function main(): Promise<boolean> {
 
   let appDefinition: Record<string, unknown> & { onLaunch?: (options: unknown) => void, onShow?: (options: unknown) => void } = {}
   let current: { route: string, query: Record<string, string>, instance?: MpInstance } | null = null
-  scope.App = (definition: typeof appDefinition) => { appDefinition = definition }
+  scope.App = (definition: typeof appDefinition) => {
+    appDefinition = definition
+  }
   scope.getApp = () => appDefinition
   scope.getCurrentPages = () => (current?.instance ? [current.instance] : [])
   // Pages register as components; the page under test gets its route before uni-app's attach

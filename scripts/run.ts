@@ -10,8 +10,11 @@ export function runCollected(name: string, command: string, args: string[], env:
   return new Promise((resolve) => {
     const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
     let output = ''
-    child.stdout.on('data', (chunk: Buffer) => { output += chunk.toString() })
-    child.stderr.on('data', (chunk: Buffer) => { output += chunk.toString() })
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString()
+    }
+    child.stdout.on('data', collect)
+    child.stderr.on('data', collect)
     const finish = (ok: boolean) => resolve({ name, ok, output, seconds: (Date.now() - started) / 1000 })
     child.on('error', (error) => {
       output += String(error)

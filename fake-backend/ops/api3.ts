@@ -1,5 +1,5 @@
 // api3.php: the records tab's summary.
-import { MEAL_KEYS, accountByUid, dayText } from '../state'
+import { accountByUid, dayText, MEAL_KEYS } from '../state'
 import type { FakeState } from '../state'
 import { ok } from './types'
 import type { ScriptModule } from './types'

@@ -1,5 +1,5 @@
 // api1.php: the diet and exercise check-ins of a day, their saves, and the day's summary with its nutrients.
-import { MEAL_KEYS, accountByUid } from '../state'
+import { accountByUid, MEAL_KEYS } from '../state'
 import type { CheckinEntry, DietCheckin, FakeState, MealKey, SportCheckin } from '../state'
 import { currentPlan, foodById } from './catalogue'
 import { fail, ok } from './types'

@@ -1,8 +1,8 @@
+import { dayRecord, daySeconds, findDayRecord } from './records'
 // api2.php: the photos of a day's body record. The app sends both operations unsigned (an upload
 // cannot carry the signature), so the caller is the owner of the "X-User-Token" header.
 import type { OperationContext, ScriptModule } from './types'
 import { fail, ok } from './types'
-import { dayRecord, daySeconds, findDayRecord } from './records'
 
 const MAX_PHOTOS = 12
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }

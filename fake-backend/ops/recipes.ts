@@ -1,5 +1,5 @@
 // api1.php: replacement suggestions for a food of the day's recipe.
-import { FOODS, FOOD_CATEGORIES, foodById } from './catalogue'
+import { FOOD_CATEGORIES, foodById, FOODS } from './catalogue'
 import type { CatalogueFood } from './catalogue'
 import { ok } from './types'
 import type { ScriptModule } from './types'

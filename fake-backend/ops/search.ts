@@ -1,5 +1,5 @@
 // api4.php: finding foods and exercises by a part of their names.
-import { FOODS, SPORTS, listedFood, listedSport } from './catalogue'
+import { FOODS, listedFood, listedSport, SPORTS } from './catalogue'
 import { ok } from './types'
 import type { ScriptModule } from './types'
 

@@ -1,8 +1,8 @@
 // The WeChat one-tap login demo of the test screens, against the login script's "prelogin" and
 // "login". It stores nothing on the phone and sends no referrer.
 import { requestWeixinCode } from '@/common/platform'
-import { postLoginScript } from './login'
 import { asRecord, asText } from '@/common/values'
+import { postLoginScript } from './login'
 
 export const DEFAULT_DEMO_AVATAR = '/static/default-avatar.png'
 export const DEFAULT_DEMO_NICKNAME = '微信用户'

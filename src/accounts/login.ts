@@ -1,7 +1,7 @@
 // The login script "/svk/wx.php" and the login screen's form, submit, cancel and return paths.
 import { bindPendingReferral, pendingSpreadUid } from '@/camp/referral'
 import { REQUEST_TIMEOUT_MS } from '@/common/request'
-import { HOME_ROUTE, ME_TAB_ROUTE, goBackOrHome, openPage, returnToPage, stackRoutes } from '@/common/routes'
+import { goBackOrHome, HOME_ROUTE, ME_TAB_ROUTE, openPage, returnToPage, stackRoutes } from '@/common/routes'
 import { saveUserInfo } from '@/common/session'
 import type { UserInfo } from '@/common/session'
 import { MAIN_BACKEND_BASE } from '@/common/settings'

@@ -1,7 +1,7 @@
 // The camp purchase and referral scripts, which identify the user by token (Android) or by a
 // fresh WeChat login code.
 import { isAndroid, requestWeixinCode } from '@/common/platform'
-import { REQUEST_TIMEOUT_MS, authHeader } from '@/common/request'
+import { authHeader, REQUEST_TIMEOUT_MS } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { asRecord, asText } from '@/common/values'
 

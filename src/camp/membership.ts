@@ -1,11 +1,11 @@
-// The membership screen: the camp offer, the buy button, the purchase and the share message.
-import { CAMP_SCRIPT, campRequest } from './camp-client'
-import { bindPendingReferral, pendingSpreadUid } from './referral'
-import { CAMP_TAB_ROUTE, LOGIN_ROUTE, VIP_ROUTE, openPage } from '@/common/routes'
+import { CAMP_TAB_ROUTE, LOGIN_ROUTE, openPage, VIP_ROUTE } from '@/common/routes'
 import { hasUid, readStoredUserInfo, saveUserInfo } from '@/common/session'
 import type { UserInfo } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { asRecord, asText } from '@/common/values'
+// The membership screen: the camp offer, the buy button, the purchase and the share message.
+import { CAMP_SCRIPT, campRequest } from './camp-client'
+import { bindPendingReferral, pendingSpreadUid } from './referral'
 
 export const DEFAULT_SHARE_TITLE = 'Sorvane科学健康训练营'
 export const LOAD_FAILED_TEXT = '加载失败'

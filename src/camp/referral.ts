@@ -2,7 +2,7 @@
 import { hasUid, readStoredUserInfo } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { asRecord, asText } from '@/common/values'
-import { REFERRAL_SCRIPT, campRequest } from './camp-client'
+import { campRequest, REFERRAL_SCRIPT } from './camp-client'
 
 /** Bind verdicts after which the referrer is no longer pending. */
 const SETTLED_BIND_STATUSES = ['bound', 'exists', 'ignored']

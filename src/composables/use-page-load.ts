@@ -1,6 +1,6 @@
 // How a screen loads what it shows: one view state, the newest answer only, the reload window,
 // change stamps and a change of user.
-import { type Ref, type ShallowRef, ref, shallowRef } from 'vue'
+import { type Ref, ref, type ShallowRef, shallowRef } from 'vue'
 import { readChangeStamp } from '@/common/change-stamps'
 import type { LoadOutcome } from '@/common/outcome'
 import { createReloadWindow } from '@/common/reload-window'

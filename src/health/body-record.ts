@@ -2,7 +2,7 @@
 // checks, the photo list, and the day's load, save, photo upload and photo delete.
 import { requireDayText } from '@/common/dates'
 import { createReloadWindow } from '@/common/reload-window'
-import { REQUEST_TIMEOUT_MS, authHeader, mainRequest, readEnvelope } from '@/common/request'
+import { authHeader, mainRequest, readEnvelope, REQUEST_TIMEOUT_MS } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { jinToKg, kgToJinText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'

@@ -6,8 +6,8 @@ import { mainRequest, readEnvelope } from '@/common/request'
 import { DAY_SUMMARY_ROUTE, returnToPage } from '@/common/routes'
 import { requireLogin } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { toastText } from '@/common/toast'
+import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 
 /** A catalogue id as the server sends it. */

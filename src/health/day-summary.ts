@@ -19,7 +19,6 @@ import {
 } from './checkin'
 import { splitMacros } from './macros'
 
-
 /** The budget shown before the first answer. */
 const INITIAL_BUDGET = 1413
 /** The budget of an answer without a recommended energy. */

@@ -2,8 +2,8 @@
 // and the one-tap record of a recipe meal.
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { toastText } from '@/common/toast'
+import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import {
   type CheckinDayLoad,
@@ -14,9 +14,9 @@ import {
   makeMealEntry,
   type MealBaskets,
   type MealEntry,
+  mealIndexOfName,
   type MealKey,
   MEALS,
-  mealIndexOfName,
   mergeEntryById,
   readFoodItems,
   recipeEntryEnergy,

@@ -6,9 +6,9 @@ import { asRecord, asText } from '@/common/values'
 import {
   clampSportMinutes,
   type EntryId,
+  MEAL_KEYS,
   type MealBaskets,
   type MealEntry,
-  MEAL_KEYS,
   sameEntryId,
   type SportEntry,
   type SportItem,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, dayText } from '../../fake-backend/state'
+import { dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { currentRoute, demoUser, readStorage, routeChanges, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
 

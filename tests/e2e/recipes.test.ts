@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, dayText } from '../../fake-backend/state'
+import { dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { currentRoute, demoUser, readStorage, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
 
@@ -97,7 +97,7 @@ describe('recipes tab', () => {
     const [saved] = app.backend.requests({ op: 'fooddk' })
     expect(saved.signature).toBe('ok')
     expect(saved.params).toMatchObject({ userid: String(DEMO_ACCOUNT.uid), meal_type: 'wancan', dktime: today })
-    const sent = (saved.params.huizong as Record<string, Record<string, unknown>[]>)
+    const sent = saved.params.huizong as Record<string, Record<string, unknown>[]>
     expect(Object.keys(sent)).toEqual(['wancan'])
     expect(sent.wancan.map(entry => entry.name)).toEqual(['馒头', '豆腐', '菠菜'])
     // Every field of the recipe but the nutrient grams.

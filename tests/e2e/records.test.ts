@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, dayStart, dayText } from '../../fake-backend/state'
 import { daySeconds } from '../../fake-backend/ops/records'
 import type { StoredBodyRecord } from '../../fake-backend/ops/records'
+import { dayStart, dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { demoUser, tapTab, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
 

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
-  type LoginForm,
   cancelLogin,
   checkAccountForm,
   completeLogin,
   createLoginForm,
   isLoginSuccess,
   loginFailureText,
+  type LoginForm,
   submitAccountLogin,
   switchLoginMode,
   userInfoFromLogin,
 } from '@/accounts/login'
 import { userInfoCache } from '@/common/session'
-import { type FakeUni, type RecordedRequest, fakeUni, requestFailure } from '../../support/fake-uni'
+import { type FakeUni, fakeUni, type RecordedRequest, requestFailure } from '../../support/fake-uni'
 
 const BASE = 'http://127.0.0.1:5180'
 const LOGIN_USER = {

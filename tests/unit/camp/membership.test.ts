@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  type CampOffer,
-  type VipScreen,
   buyButtonText,
   buyMembership,
+  type CampOffer,
   createVipScreen,
   isBuyDisabled,
   loadCampOffer,
@@ -11,9 +10,10 @@ import {
   readCampOffer,
   shareMessage,
   syncMembership,
+  type VipScreen,
   waitForMembershipPaid,
 } from '@/camp/membership'
-import { type FakeUni, type RecordedRequest, type RequestOutcome, deferred, fakeUni, requestFailure } from '../../support/fake-uni'
+import { deferred, type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../support/fake-uni'
 
 const USER = { uid: 7, openid: '', tel: '', name: '小明', svip: 2, touxiang: '', overdue_time: '', mall_uid: 0, auth_token: 'tok-A' }
 const POSTER = 'https://cdn.example.com/poster.png'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { type FakeUni, deferred, fakeUni, requestFailure } from '../../support/fake-uni'
+import { deferred, type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
 
 const INDEX_KEY = 'sov_image_cache_v1'
 const PHOTO = 'https://cdn.example.com/goods/1.png'

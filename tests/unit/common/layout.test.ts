@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeUni, type MenuButtonConfig, fakeUni } from '../../support/fake-uni'
+import { type FakeUni, fakeUni, type MenuButtonConfig } from '../../support/fake-uni'
 
 let fake: FakeUni
 

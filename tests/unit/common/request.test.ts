@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MainRequestOptions } from '@/common/request'
-import { type FakeUni, type RequestOutcome, deferred, fakeUni } from '../../support/fake-uni'
+import { deferred, type FakeUni, fakeUni, type RequestOutcome } from '../../support/fake-uni'
 
 const BASE = 'http://127.0.0.1:5180'
 const NOW = 1700000000000

@@ -34,7 +34,11 @@ describe('toNumber', () => {
   })
 
   it('never throws on a value whose conversion throws', () => {
-    const hostile = { valueOf: () => { throw new Error('no') } }
+    const hostile = {
+      valueOf: () => {
+        throw new Error('no')
+      },
+    }
     expect(toNumber(hostile)).toBe(0)
   })
 })

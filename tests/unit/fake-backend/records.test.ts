@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeBackend } from '../../../fake-backend/server'
 import type { FakeBackend } from '../../../fake-backend/server'
 import { expectedSign } from '../../../fake-backend/signature'
-import { DEMO_ACCOUNT, dayText } from '../../../fake-backend/state'
+import { dayText, DEMO_ACCOUNT } from '../../../fake-backend/state'
 
 const KEY = 'testky'
 const NOW = new Date(2025, 5, 18, 9, 0).getTime()

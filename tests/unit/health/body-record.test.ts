@@ -26,7 +26,7 @@ import {
   saveBodyRecord,
   uploadRecordPhoto,
 } from '@/health/body-record'
-import { type RequestOutcome, deferred, fakeUni, requestFailure } from '../../support/fake-uni'
+import { deferred, fakeUni, requestFailure, type RequestOutcome } from '../../support/fake-uni'
 
 const BASE = 'http://127.0.0.1:5180'
 const DAY = '2024-05-06'

@@ -7,13 +7,13 @@ import {
   placeReplacement,
   portionValues,
   readFoodCandidates,
-  type ReplacementPanel,
   replacementEntry,
+  type ReplacementPanel,
   replacementPreview,
   settledAmountText,
   sportCandidates,
 } from '@/health/recipe-replace'
-import { deferred, fakeUni, type RequestOutcome, requestFailure } from '../../support/fake-uni'
+import { deferred, fakeUni, requestFailure, type RequestOutcome } from '../../support/fake-uni'
 
 const RICE = { id: 105, name: '米饭', rl: 116, protein: 2.6, fat: 0.3, carbohydrate: 25.9 }
 const APPLE = { id: 104, name: '苹果', rl: 52, protein: 3.2, fat: 0.2, carbohydrate: 13.5 }
