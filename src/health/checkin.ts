@@ -9,26 +9,12 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
+import { MEAL_KEYS, type MealKey } from './meals'
+
+export { MEAL_KEYS, type MealKey, mealIndexOfName, MEALS, sumEntryCalories } from './meals'
 
 /** A catalogue id as the server sends it. */
 export type EntryId = number | string
-
-/** The four meals of a day, always in this order. */
-export const MEALS = [
-  { key: 'zaocan', name: '早餐' },
-  { key: 'wucan', name: '午餐' },
-  { key: 'wancan', name: '晚餐' },
-  { key: 'jiacan', name: '加餐' },
-] as const
-
-export type MealKey = typeof MEALS[number]['key']
-
-export const MEAL_KEYS: readonly MealKey[] = MEALS.map(meal => meal.key)
-
-/** The meal's position for its name ("早餐" is 0), -1 for any other value. */
-export function mealIndexOfName(name: unknown): number {
-  return MEALS.findIndex(meal => meal.name === name)
-}
 
 /** A food of the catalogue. */
 export interface FoodItem {
@@ -235,13 +221,6 @@ export function removeEntryById<T extends { id: EntryId }>(list: T[], id: unknow
   if (index >= 0)
     list.splice(index, 1)
   return list
-}
-
-/** Sum of the entries' energy, unrounded; an unreadable `rl2` counts 0, anything but a list sums to 0. */
-export function sumEntryCalories(list: unknown): number {
-  if (!Array.isArray(list))
-    return 0
-  return list.reduce((sum: number, entry) => sum + toNumber(asRecord(entry)?.rl2), 0)
 }
 
 export const CHECKIN_LOAD_FAILED_TEXT = '打卡数据加载失败'

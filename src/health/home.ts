@@ -4,7 +4,7 @@ import { mainRequest, readEnvelope } from '@/common/request'
 import { DIET_CHECKIN_ROUTE, PLAN_ROUTE, SPORT_CHECKIN_ROUTE } from '@/common/routes'
 import { calcBmi, kgToJin, kgToJinText, roundHalfUp, toNumber } from '@/common/units'
 import { type AnyRecord, asRecord, asText } from '@/common/values'
-import { MEAL_KEYS, type MealKey, MEALS, sumEntryCalories } from './checkin'
+import { MEAL_KEYS, type MealKey, MEALS, sumEntryCalories } from './meals'
 
 export const HOME_LOAD_FAILED_TEXT = '首页数据加载失败，请稍后重试'
 export const NO_PLAN_NAME = '还未选择方案'
