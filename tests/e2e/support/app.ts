@@ -1,5 +1,5 @@
 // Opening the H5 build in a phone-sized page and reading what it shows.
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { DEMO_ACCOUNT } from '../../../fake-backend/state'
 
 /** A mid-range Android phone, so that the H5 runtime takes its Android paths. */
@@ -77,20 +77,29 @@ function pageSetup(storage: Record<string, string>): string {
   })()`
 }
 
-/** Opens the app in a fresh phone context; close it with `page.context().close()`. */
-export async function openApp(browser: Browser, baseUrl: string, options: OpenAppOptions = {}): Promise<Page> {
+/** A fresh phone context whose pages start with the given user and storage. */
+export async function newPhoneContext(browser: Browser, options: Omit<OpenAppOptions, 'route'> = {}): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE)
   const storage: Record<string, string> = {}
   for (const [key, value] of Object.entries(options.storage ?? {}))
     storage[key] = storedText(value)
   if (options.user)
     storage.userinfo = storedText(options.user)
-
   await context.addInitScript(pageSetup(storage))
+  return context
+}
 
+/** The address of a route of the H5 build served at `baseUrl`; the app's entry when omitted. */
+export function appUrl(baseUrl: string, route = '/'): string {
+  return `${baseUrl}/#${route}`
+}
+
+/** Opens the app in a fresh phone context; close it with `page.context().close()`. */
+export async function openApp(browser: Browser, baseUrl: string, options: OpenAppOptions = {}): Promise<Page> {
+  const context = await newPhoneContext(browser, options)
   try {
     const page = await context.newPage()
-    await page.goto(`${baseUrl}/#${options.route ?? '/'}`)
+    await page.goto(appUrl(baseUrl, options.route))
     await page.locator('uni-page').first().waitFor()
     return page
   }
