@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../fake-backend/state'
-import { currentRoute, demoUser, modalTexts, openModals, readStorage, routeChanges, tapTab, waitForRoute, waitForText } from './support/app'
+import { appUrl, currentRoute, demoUser, modalTexts, newPhoneContext, openModals, readStorage, routeChanges, tapTab, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -88,5 +88,30 @@ describe('main-backend answers', () => {
     expect(loginPushes).toEqual([{ kind: 'push', route: '/pages/login/login' }])
     expect(await openModals(page).count()).toBe(0)
     expect(app.backend.requests({ op: 'indexinfo' })).toHaveLength(2)
+  })
+})
+
+describe('what the H5 build fetches and draws', () => {
+  it('loads the records tab without a request to any host but the app\'s own', async () => {
+    const context = await newPhoneContext(app.browser, { user: demoUser() })
+    try {
+      const hosts = new Set<string>()
+      context.on('request', request => hosts.add(new URL(request.url()).hostname))
+      const page = await context.newPage()
+      await page.goto(appUrl(app.backend.url))
+      await waitForText(page, '均衡减脂方案')
+      // uni-h5 would fetch its navigation-bar shadow picture three seconds after start.
+      await page.waitForTimeout(3500)
+      expect([...hosts]).toEqual(['127.0.0.1'])
+    }
+    finally {
+      await context.close()
+    }
+  })
+
+  it('draws Latin text outside the page body, such as the title "Sorvane会员", in a sans-serif face', async () => {
+    const page = await app.open({ route: '/pages/index/vip' })
+    const title = page.locator('.uni-page-head__title').filter({ hasText: 'Sorvane会员' })
+    expect(await title.evaluate(element => getComputedStyle(element).fontFamily)).toMatch(/sans-serif$/)
   })
 })
