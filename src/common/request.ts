@@ -86,6 +86,41 @@ export function createTransport(base: string, tokenHeader: () => Record<string, 
   }
 }
 
+/** The longest run of escapes from `at` that decodes, at most one character's four bytes. */
+function decodeEscapesAt(text: string, at: number): { value: string, end: number } | null {
+  for (let count = 4; count >= 1; count--) {
+    const end = at + 3 * count
+    const run = text.slice(at, end)
+    if (run.length !== 3 * count || !/^(?:%[0-9a-f]{2})+$/i.test(run))
+      continue
+    try {
+      return { value: decodeURIComponent(run), end }
+    }
+    catch {
+      // Not a whole character: try a shorter run.
+    }
+  }
+  return null
+}
+
+/** Percent-decodes the text; an escape that is malformed or not part of a UTF-8 character stays as it stands. */
+export function decodeQueryText(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  }
+  catch {
+    // Decoded escape by escape below.
+  }
+  let out = ''
+  let pos = 0
+  for (let at = text.indexOf('%'); at >= 0; at = text.indexOf('%', pos)) {
+    const decoded = decodeEscapesAt(text, at)
+    out += text.slice(pos, at) + (decoded ? decoded.value : '%')
+    pos = decoded ? decoded.end : at + 1
+  }
+  return out + text.slice(pos)
+}
+
 /** Query keys of an address: the text after its first "?" up to the next one, decoded. */
 export function parseQuery(address: string): MainParams {
   const params: MainParams = {}
@@ -97,10 +132,10 @@ export function parseQuery(address: string): MainParams {
     if (!piece)
       continue
     const eq = piece.indexOf('=')
-    const key = decodeURIComponent(eq >= 0 ? piece.slice(0, eq) : piece)
+    const key = decodeQueryText(eq >= 0 ? piece.slice(0, eq) : piece)
     if (!key)
       continue
-    params[key] = decodeURIComponent(eq >= 0 ? piece.slice(eq + 1) : '')
+    params[key] = decodeQueryText(eq >= 0 ? piece.slice(eq + 1) : '')
   }
   return params
 }

@@ -71,10 +71,21 @@ describe('signing', () => {
     expect(request.data).toEqual({ ...params, stime: NOW, sign: signOf(pairs) })
   })
 
-  it('rejects a query with a broken percent-escape before sending', async () => {
-    answerAll({ code: 0 })
-    await expect(client.mainRequest({ url: '/svk/api1.php?m=x&kw=%E0%A4%A' })).rejects.toThrow()
-    expect(fake.requests).toEqual([])
+  it('keeps a malformed percent-escape as it stands, sends it and signs it raw', async () => {
+    const request = await sent({ url: '/svk/api1.php?m=x&kw=%E0%A4%A' })
+    expect(request.data).toEqual({ m: 'x', kw: '%E0%A4%A', stime: NOW, sign: signOf(`kw=%E0%A4%A&m=x&stime=${NOW}`) })
+  })
+
+  it.each([
+    ['%E5%A4%A7', '大'],
+    ['%zz', '%zz'],
+    ['100%', '100%'],
+    ['%E5%A4%A7%FF%41', '大%FFA'],
+    ['%A9%C3%A9', '%A9é'],
+    ['%E0%A4%A', '%E0%A4%A'],
+    ['a+b%2', 'a+b%2'],
+  ])('parseQuery decodes %j as %j', (value, decoded) => {
+    expect(client.parseQuery(`/svk/a.php?%2=k&kw=${value}`)).toEqual({ '%2': 'k', 'kw': decoded })
   })
 })
 
