@@ -2,7 +2,7 @@
 // camp tab, the marks of what is recorded already and the one-tap records.
 import { formatTimestamp, normalizeDayText, requireDayText } from '@/common/dates'
 import { mainRequest } from '@/common/request'
-import { hasUid, readStoredUserInfo, userInfoCache } from '@/common/session'
+import { currentUid } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { roundHalfUp, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
@@ -106,8 +106,8 @@ export function takeRecipeDirty(): boolean {
 
 /** The tab's user id: the stored user's, else the cached one's; 0 for a guest. */
 export function recipeUserId(): number {
-  const stored = readStoredUserInfo()
-  return toNumber(hasUid(stored) ? stored.uid : userInfoCache.uid)
+  // The tab's requests send a guest as 0.
+  return toNumber(currentUid())
 }
 
 export interface FullLoadState {
