@@ -1,6 +1,7 @@
 // Remote pictures kept as lasting local files, so that lists of pictures load from the phone on
 // later visits. Every failure falls back to the remote address: the cache never hides a picture.
 import { reactive } from 'vue'
+import { uniPlatform } from './platform'
 import { STORAGE_KEYS } from './storage-keys'
 import { asRecord } from './values'
 
@@ -23,16 +24,8 @@ export function isHttpUrl(value: unknown): value is string {
 
 /** Whether a downloaded file can be kept as a lasting file; asked once per run. H5 cannot. */
 export function canSaveFiles(): boolean {
-  if (saveSupport === undefined) {
-    let platform: unknown
-    try {
-      platform = uni.getSystemInfoSync().uniPlatform
-    }
-    catch {
-      platform = undefined
-    }
-    saveSupport = platform !== 'web' && typeof uni.downloadFile === 'function' && typeof uni.saveFile === 'function'
-  }
+  if (saveSupport === undefined)
+    saveSupport = uniPlatform() !== 'web' && typeof uni.downloadFile === 'function' && typeof uni.saveFile === 'function'
   return saveSupport
 }
 

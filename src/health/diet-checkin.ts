@@ -1,6 +1,7 @@
 // The diet check-in screen: its route keys, the catalogue, search and recipe answers, the basket view
 // and the one-tap record of a recipe meal.
 import { formatDay, normalizeDayText } from '@/common/dates'
+import { isAndroid } from '@/common/platform'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { toastText } from '@/common/toast'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
@@ -165,12 +166,7 @@ export function addPortion(list: MealEntry[], food: Pick<FoodItem, 'id' | 'name'
 
 /** Whether a popup's number field takes the focus when it opens: everywhere but on Android. */
 export function fieldFocusesOnOpen(): boolean {
-  try {
-    return uni.getSystemInfoSync().platform !== 'android'
-  }
-  catch {
-    return false
-  }
+  return !isAndroid()
 }
 
 /**
