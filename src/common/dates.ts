@@ -155,6 +155,11 @@ export function normalizeDayText(value: unknown): string {
   return isDayText(text) ? text : ''
 }
 
+/** The day a screen opens on: the route's day when it names a real one, else today. */
+export function routeDay(value: unknown, now = new Date()): string {
+  return normalizeDayText(asText(value)) || formatDay(now).full
+}
+
 /** The day the calendar's change event names, padded; '' when the event names none. */
 export function calendarDayText(event: unknown): string {
   const record = asRecord(event)

@@ -9,6 +9,7 @@ import {
   isDayText,
   normalizeDayText,
   requireDayText,
+  routeDay,
   weekDayText,
 } from '@/common/dates'
 
@@ -156,6 +157,18 @@ describe('the calendar\'s chosen day', () => {
     [20240506, ''],
   ])('normalizeDayText(%j) is %j', (value, day) => {
     expect(normalizeDayText(value)).toBe(day)
+  })
+
+  const now = new Date(2024, 4, 6, 9, 30)
+  it.each([
+    ['2024-05-06', '2024-05-06'],
+    ['2024-5-6', '2024-05-06'],
+    ['2024-02-29', '2024-02-29'],
+    ['2023-02-29', '2024-05-06'],
+    ['2024/05/07', '2024-05-06'],
+    [undefined, '2024-05-06'],
+  ])('the route day of %j is %j', (value, day) => {
+    expect(routeDay(value, now)).toBe(day)
   })
 })
 
