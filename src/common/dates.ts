@@ -109,14 +109,15 @@ export function formatTimestamp(seconds: unknown): TimestampRecord {
 }
 
 /**
- * Days from one moment to another (Unix seconds; a missing or 0 end is now), rounded up.
- * No calendar: a change of daylight-saving time is not corrected.
+ * Days from one moment to another (Unix seconds; a missing or 0 end is now), rounded up; 0 when a
+ * moment lies beyond what milliseconds can hold. No calendar: a change of daylight-saving time is
+ * not corrected.
  */
 export function daysBetween(start: unknown, end?: unknown): number {
   const endSeconds = toNumber(end)
   const endMs = endSeconds !== 0 ? endSeconds * 1000 : Date.now()
   const days = Math.ceil((endMs - toNumber(start) * 1000) / DAY_MS)
-  return days === 0 ? 0 : days
+  return Number.isFinite(days) && days !== 0 ? days : 0
 }
 
 function daysInMonth(year: number, month: number): number {

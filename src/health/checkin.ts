@@ -7,7 +7,7 @@ import { DAY_SUMMARY_ROUTE, returnToPage } from '@/common/routes'
 import { requireLogin } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
-import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
+import { finiteSum, roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 
 /** A catalogue id as the server sends it. */
@@ -241,7 +241,7 @@ export function removeEntryById<T extends { id: EntryId }>(list: T[], id: unknow
 export function sumEntryCalories(list: unknown): number {
   if (!Array.isArray(list))
     return 0
-  return list.reduce((sum: number, entry) => sum + toNumber(asRecord(entry)?.rl2), 0)
+  return finiteSum(list.map(entry => asRecord(entry)?.rl2))
 }
 
 export const CHECKIN_LOAD_FAILED_TEXT = '打卡数据加载失败'

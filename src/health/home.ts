@@ -2,7 +2,7 @@
 import { daysBetween, formatTimestamp } from '@/common/dates'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { DIET_CHECKIN_ROUTE, pageUrl, PLAN_ROUTE, PROFILE_ROUTE, SPORT_CHECKIN_ROUTE } from '@/common/routes'
-import { calcBmi, kgToJin, kgToJinText, roundHalfUp, toNumber } from '@/common/units'
+import { calcBmi, finiteSum, kgToJin, kgToJinText, roundHalfUp, toNumber } from '@/common/units'
 import { type AnyRecord, asRecord, asText } from '@/common/values'
 import { MEAL_KEYS, type MealKey, MEALS, sumEntryCalories } from './checkin'
 
@@ -155,7 +155,7 @@ export function summariseHome(data: unknown, nowMs = Date.now()): HomeView | nul
     for (const key of MEAL_KEYS)
       meals[key] = roundHalfUp(sumEntryCalories(asRecord(diet)?.[key]), 0)
   }
-  const eaten = MEAL_KEYS.reduce((sum, key) => sum + meals[key], 0)
+  const eaten = finiteSum(MEAL_KEYS.map(key => meals[key]))
   const burned = roundHalfUp(sumEntryCalories(summary.yundong), 0)
 
   return {
@@ -172,7 +172,7 @@ export function summariseHome(data: unknown, nowMs = Date.now()): HomeView | nul
     meals,
     eaten,
     burned,
-    remaining: toNumber(budget) - eaten + burned,
+    remaining: finiteSum([budget, -eaten, burned]),
     card: weightCard(records, user),
   }
 }

@@ -97,6 +97,14 @@ describe('daysBetween', () => {
     expect(daysBetween(start, end)).toBe(days)
   })
 
+  it.each([
+    ['an end beyond what milliseconds can hold', 1_700_000_000, 1e306],
+    ['a start beyond it', 1e306, 1_700_000_000],
+    ['both beyond it', -1e306, 1e306],
+  ])('gives 0 for %s', (_case, start, end) => {
+    expect(daysBetween(start, end)).toBe(0)
+  })
+
   it.each([undefined, 0, '0'])('counts to now when the end is %j', (end) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 2, 8, 9))
