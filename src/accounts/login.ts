@@ -1,10 +1,9 @@
 // The login script "/svk/wx.php" and the login screen's form, submit, cancel and return paths.
 import { bindPendingReferral, pendingSpreadUid } from '@/camp/referral'
-import { REQUEST_TIMEOUT_MS } from '@/common/request'
+import { mainTransport } from '@/common/request'
 import { goBackOrHome, HOME_ROUTE, ME_TAB_ROUTE, openPage, returnToPage, stackRoutes } from '@/common/routes'
 import { saveUserInfo } from '@/common/session'
 import type { UserInfo } from '@/common/session'
-import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { asRecord, asText } from '@/common/values'
 
@@ -105,16 +104,11 @@ export function loginFailureText(answer: unknown): string {
 
 /** An unsigned JSON post to the login script, without a token header. */
 export function postLoginScript(action: string, body: Record<string, unknown>): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    uni.request({
-      url: MAIN_BACKEND_BASE + LOGIN_SCRIPT,
-      method: 'POST',
-      header: { 'content-type': 'application/json' },
-      data: { ...body, action },
-      timeout: REQUEST_TIMEOUT_MS,
-      success: res => resolve(res.data),
-      fail: reject,
-    })
+  return mainTransport.request({
+    url: LOGIN_SCRIPT,
+    method: 'POST',
+    header: { 'content-type': 'application/json' },
+    data: { ...body, action },
   })
 }
 

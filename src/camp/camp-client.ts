@@ -1,8 +1,7 @@
 // The camp purchase and referral scripts, which identify the user by token (Android) or by a
 // fresh WeChat login code.
 import { isAndroid, requestWeixinCode } from '@/common/platform'
-import { authHeader, REQUEST_TIMEOUT_MS } from '@/common/request'
-import { MAIN_BACKEND_BASE } from '@/common/settings'
+import { mainTransport } from '@/common/request'
 import { asRecord, asText } from '@/common/values'
 
 export const CAMP_SCRIPT = '/svk/camp_api.php'
@@ -35,17 +34,12 @@ export function isCampSuccessCode(code: unknown): boolean {
 export async function campRequest(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
   const android = isAndroid()
   const code = android ? '' : await weixinLoginCode()
-  const header = android ? { 'content-type': 'application/json', ...authHeader() } : { 'content-type': 'application/json' }
-  const answer = await new Promise<unknown>((resolve, reject) => {
-    uni.request({
-      url: MAIN_BACKEND_BASE + path,
-      method: 'POST',
-      header,
-      data: { ...body, code },
-      timeout: REQUEST_TIMEOUT_MS,
-      success: res => resolve(res.data),
-      fail: reject,
-    })
+  const answer = await mainTransport.request({
+    url: path,
+    method: 'POST',
+    header: { 'content-type': 'application/json' },
+    data: { ...body, code },
+    withToken: android,
   })
   const record = asRecord(answer) ?? {}
   if (!isCampSuccessCode(record.code))

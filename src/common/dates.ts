@@ -109,14 +109,15 @@ export function formatTimestamp(seconds: unknown): TimestampRecord {
 }
 
 /**
- * Days from one moment to another (Unix seconds; a missing or 0 end is now), rounded up.
- * No calendar: a change of daylight-saving time is not corrected.
+ * Days from one moment to another (Unix seconds; a missing or 0 end is now), rounded up; 0 when a
+ * moment lies beyond what milliseconds can hold. No calendar: a change of daylight-saving time is
+ * not corrected.
  */
 export function daysBetween(start: unknown, end?: unknown): number {
   const endSeconds = toNumber(end)
   const endMs = endSeconds !== 0 ? endSeconds * 1000 : Date.now()
   const days = Math.ceil((endMs - toNumber(start) * 1000) / DAY_MS)
-  return days === 0 ? 0 : days
+  return Number.isFinite(days) && days !== 0 ? days : 0
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -153,6 +154,11 @@ export function normalizeDayText(value: unknown): string {
     return ''
   const text = `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
   return isDayText(text) ? text : ''
+}
+
+/** The day a screen opens on: the route's day when it names a real one, else today. */
+export function routeDay(value: unknown, now = new Date()): string {
+  return normalizeDayText(asText(value)) || formatDay(now).full
 }
 
 /** The day the calendar's change event names, padded; '' when the event names none. */

@@ -1,6 +1,7 @@
 // Remote pictures kept as lasting local files, so that lists of pictures load from the phone on
 // later visits. Every failure falls back to the remote address: the cache never hides a picture.
 import { reactive } from 'vue'
+import { uniPlatform } from './platform'
 import { STORAGE_KEYS } from './storage-keys'
 import { asRecord } from './values'
 
@@ -23,16 +24,8 @@ export function isHttpUrl(value: unknown): value is string {
 
 /** Whether a downloaded file can be kept as a lasting file; asked once per run. H5 cannot. */
 export function canSaveFiles(): boolean {
-  if (saveSupport === undefined) {
-    let platform: unknown
-    try {
-      platform = uni.getSystemInfoSync().uniPlatform
-    }
-    catch {
-      platform = undefined
-    }
-    saveSupport = platform !== 'web' && typeof uni.downloadFile === 'function' && typeof uni.saveFile === 'function'
-  }
+  if (saveSupport === undefined)
+    saveSupport = uniPlatform() !== 'web' && typeof uni.downloadFile === 'function' && typeof uni.saveFile === 'function'
   return saveSupport
 }
 
@@ -186,20 +179,72 @@ export function useImageCache(): {
   return { cachedImage, resolveImage, imageError }
 }
 
-const IMG_SRC = /(<img(?=[\s/>])[^>]*?\s)src\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi
+const IMG_TAG = /<img(?=[\s/>])/gi
+const SRC_ATTRIBUTE = /\ssrc\s*=\s*/gi
+const BARE_VALUE = /[^\s>]+/y
+
+/**
+ * The first match of a global pattern at or after `from`, remembered: callers ask with growing
+ * `from`, and a remembered match (or a remembered "none") still answers, so the text is scanned
+ * once whatever it holds.
+ */
+function forwardSearch(pattern: RegExp, text: string): (from: number) => { index: number, end: number } | null {
+  let askedFrom = -1
+  let found: { index: number, end: number } | null = null
+  return (from) => {
+    if (askedFrom < 0 || from < askedFrom || (found !== null && found.index < from)) {
+      pattern.lastIndex = from
+      const match = pattern.exec(text)
+      found = match ? { index: match.index, end: match.index + match[0].length } : null
+      askedFrom = from
+    }
+    return found
+  }
+}
+
+/** The attribute value at `at`: double-quoted, single-quoted or bare; null when there is none. */
+function readAttributeValue(html: string, at: number): { raw: string, end: number } | null {
+  const quote = html[at]
+  if (quote === '"' || quote === '\'') {
+    const close = html.indexOf(quote, at + 1)
+    if (close >= 0)
+      return { raw: html.slice(at + 1, close), end: close + 1 }
+  }
+  BARE_VALUE.lastIndex = at
+  const bare = BARE_VALUE.exec(html)
+  return bare ? { raw: bare[0], end: at + bare[0].length } : null
+}
 
 /**
  * The HTML with the first src of every picture tag replaced by what `map` gives for it, written
- * in double quotes. A value that is not text comes back unchanged.
+ * in double quotes. A value that is not text comes back unchanged. One pass over the text, so
+ * any input takes time in proportion to its length.
  */
 export function rewriteImgSrc(html: string, map: (src: string) => string | null | undefined): string
 export function rewriteImgSrc<T>(html: T, map: (src: string) => string | null | undefined): T
 export function rewriteImgSrc(html: unknown, map: (src: string) => string | null | undefined): unknown {
   if (typeof html !== 'string')
     return html
-  return html.replace(IMG_SRC, (_match, head: string, double?: string, single?: string, bare?: string) => {
-    const src = (double ?? single ?? bare ?? '').replace(/&amp;/gi, '&')
-    const mapped = (map(src) ?? '').replace(/&/g, '&amp;').replace(/"/g, '&quot;')
-    return `${head}src="${mapped}"`
-  })
+  const nextTag = forwardSearch(IMG_TAG, html)
+  const nextSrc = forwardSearch(SRC_ATTRIBUTE, html)
+  const nextTagEnd = forwardSearch(/>/g, html)
+  let out = ''
+  let copied = 0
+  let from = 0
+  for (let tag = nextTag(from); tag; tag = nextTag(from)) {
+    // The attribute must start before the tag's first ">"; its quoted value may run past it.
+    const tagEnd = nextTagEnd(tag.end)?.index ?? html.length
+    const src = nextSrc(tag.end)
+    const value = src && src.index < tagEnd ? readAttributeValue(html, src.end) : null
+    if (!src || !value) {
+      // No later "<img" before this ">" can have a src either.
+      from = tagEnd
+      continue
+    }
+    const mapped = (map(value.raw.replace(/&amp;/gi, '&')) ?? '').replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+    out += `${html.slice(copied, src.index + 1)}src="${mapped}"`
+    copied = value.end
+    from = value.end
+  }
+  return out + html.slice(copied)
 }

@@ -11,6 +11,16 @@ export function isAndroid(): boolean {
   }
 }
 
+/** The build the code runs in as uni names it ("web" for H5, "mp-weixin", "app"); '' when unknown. */
+export function uniPlatform(): string {
+  try {
+    return asText(uni.getSystemInfoSync().uniPlatform)
+  }
+  catch {
+    return ''
+  }
+}
+
 /**
  * Asks the platform for a WeChat login code. Resolves with the code, '' when the answer carries
  * none; rejects with the platform's failure record (H5 and the app have no WeChat login).

@@ -1,4 +1,4 @@
-// The signed client of the main backend and the rules for its answers.
+// The main backend's transport and signed client, and the rules for its answers.
 import { md5 } from 'js-md5'
 import { LOGIN_ROUTE } from './routes'
 import { MAIN_BACKEND_BASE, REQUEST_SIGNING_KEY } from './settings'
@@ -27,6 +27,100 @@ export const RELOGIN_FALLBACK_TEXT = '登录状态已失效，请重新登录'
 
 let reloginPromptOpen = false
 
+export interface TransportRequest {
+  /** A path with an optional query, appended to the transport's base address. */
+  url: string
+  method?: 'GET' | 'POST'
+  data?: unknown
+  header?: Record<string, string>
+  /** Whether the transport's token header goes along; it overlays `header`. */
+  withToken?: boolean
+}
+
+export interface TransportUpload {
+  url: string
+  filePath: string
+  /** The multipart field of the file. */
+  name: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+  withToken?: boolean
+}
+
+/** Unsigned requests and uploads to one backend: base address, time-out and token header set once. */
+export interface Transport {
+  /** Resolves with the body of any answer that arrives, whatever its status; rejects with the platform's failure record. */
+  request: (options: TransportRequest) => Promise<unknown>
+  /** Resolves with the answer's body text; rejects with the platform's failure record. */
+  upload: (options: TransportUpload) => Promise<unknown>
+}
+
+/** A transport for the backend at `base`; `tokenHeader` is read afresh for every call that carries it. */
+export function createTransport(base: string, tokenHeader: () => Record<string, string>): Transport {
+  const headerOf = (options: { header?: Record<string, string>, withToken?: boolean }) =>
+    options.withToken ? { ...options.header, ...tokenHeader() } : { ...options.header }
+  return {
+    request: options => new Promise((resolve, reject) => {
+      uni.request({
+        url: base + options.url,
+        method: options.method ?? 'GET',
+        data: options.data as UniApp.RequestOptions['data'],
+        header: headerOf(options),
+        timeout: REQUEST_TIMEOUT_MS,
+        success: res => resolve(res.data),
+        fail: reject,
+      })
+    }),
+    upload: options => new Promise((resolve, reject) => {
+      uni.uploadFile({
+        url: base + options.url,
+        filePath: options.filePath,
+        name: options.name,
+        formData: options.formData,
+        header: headerOf(options),
+        timeout: REQUEST_TIMEOUT_MS,
+        success: res => resolve(res.data),
+        fail: reject,
+      })
+    }),
+  }
+}
+
+/** The longest run of escapes from `at` that decodes, at most one character's four bytes. */
+function decodeEscapesAt(text: string, at: number): { value: string, end: number } | null {
+  for (let count = 4; count >= 1; count--) {
+    const end = at + 3 * count
+    const run = text.slice(at, end)
+    if (run.length !== 3 * count || !/^(?:%[0-9a-f]{2})+$/i.test(run))
+      continue
+    try {
+      return { value: decodeURIComponent(run), end }
+    }
+    catch {
+      // Not a whole character: try a shorter run.
+    }
+  }
+  return null
+}
+
+/** Percent-decodes the text; an escape that is malformed or not part of a UTF-8 character stays as it stands. */
+export function decodeQueryText(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  }
+  catch {
+    // Decoded escape by escape below.
+  }
+  let out = ''
+  let pos = 0
+  for (let at = text.indexOf('%'); at >= 0; at = text.indexOf('%', pos)) {
+    const decoded = decodeEscapesAt(text, at)
+    out += text.slice(pos, at) + (decoded ? decoded.value : '%')
+    pos = decoded ? decoded.end : at + 1
+  }
+  return out + text.slice(pos)
+}
+
 /** Query keys of an address: the text after its first "?" up to the next one, decoded. */
 export function parseQuery(address: string): MainParams {
   const params: MainParams = {}
@@ -38,10 +132,10 @@ export function parseQuery(address: string): MainParams {
     if (!piece)
       continue
     const eq = piece.indexOf('=')
-    const key = decodeURIComponent(eq >= 0 ? piece.slice(0, eq) : piece)
+    const key = decodeQueryText(eq >= 0 ? piece.slice(0, eq) : piece)
     if (!key)
       continue
-    params[key] = decodeURIComponent(eq >= 0 ? piece.slice(eq + 1) : '')
+    params[key] = decodeQueryText(eq >= 0 ? piece.slice(eq + 1) : '')
   }
   return params
 }
@@ -81,6 +175,9 @@ export function authHeader(): Record<string, string> {
   const token = asText(asRecord(stored)?.auth_token)
   return token ? { 'X-User-Token': token } : {}
 }
+
+/** The main backend's unsigned transport; `mainRequest` signs on top of it. */
+export const mainTransport: Transport = createTransport(MAIN_BACKEND_BASE, authHeader)
 
 /** The envelope of an answer, or null when the body is not an object. */
 export function readEnvelope<T = unknown>(body: unknown): MainEnvelope<T> | null {
@@ -122,32 +219,21 @@ function handleAnswer(body: unknown): void {
  * A signed request to the main backend. Resolves with the body of every answer that arrives,
  * whatever its code (400 and 401 are also handled here); rejects only when none arrives.
  */
-export function mainRequest(options: MainRequestOptions): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const address = MAIN_BACKEND_BASE + options.url
-    let params: MainParams
-    try {
-      params = { ...parseQuery(address), ...(Array.isArray(options.data) ? {} : options.data) }
-    }
-    catch (error) {
-      reject(error)
-      return
-    }
-    params.stime = Date.now()
-    delete params.sign
-    params.sign = signParams(params)
-
-    uni.request({
-      url: address,
-      method: options.method ?? 'GET',
-      data: params,
-      header: { ...options.header, ...authHeader() },
-      timeout: REQUEST_TIMEOUT_MS,
-      success: (res) => {
-        handleAnswer(res.data)
-        resolve(res.data)
-      },
-      fail: reject,
-    })
+export async function mainRequest(options: MainRequestOptions): Promise<unknown> {
+  const params: MainParams = {
+    ...parseQuery(MAIN_BACKEND_BASE + options.url),
+    ...(Array.isArray(options.data) ? {} : options.data),
+  }
+  params.stime = Date.now()
+  delete params.sign
+  params.sign = signParams(params)
+  const body = await mainTransport.request({
+    url: options.url,
+    method: options.method ?? 'GET',
+    data: params,
+    header: options.header,
+    withToken: true,
   })
+  handleAnswer(body)
+  return body
 }

@@ -12,6 +12,9 @@ export const DAY_SUMMARY_ROUTE = '/pages/dkjilu/dkjilu'
 export const BODY_RECORDS_ROUTE = '/pages/jilu/jilu'
 export const PLAN_ROUTE = '/pages/fangan/fangan'
 export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
+export const PROFILE_ROUTE = '/pages/user/profile'
+export const FOOD_DETAIL_ROUTE = '/pages/shiwu/shiwu'
+export const AGREEMENT_ROUTE = '/pages/index/yinsi'
 
 /** The five tab screens, in tab-bar order. */
 export const TAB_ROUTES: readonly string[] = [

@@ -1,6 +1,7 @@
 // The logged-in user: the stored record, its in-memory copy and the login guard.
 import { HOME_ROUTE, LOGIN_ROUTE, stackRoutes } from './routes'
 import { STORAGE_KEYS } from './storage-keys'
+import { toNumber } from './units'
 import { asRecord, asText } from './values'
 
 export interface UserInfo {
@@ -18,6 +19,13 @@ export interface UserInfo {
   auth_token: string
 }
 
+function isTextOrNumber(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+}
+
+const TEXT_FIELDS = ['openid', 'tel', 'name', 'touxiang', 'overdue_time', 'auth_token'] as const
+const TEXT_OR_NUMBER_FIELDS = ['uid', 'svip', 'mall_uid'] as const
+
 /** In-memory copy of the stored user, filled when the app's code loads. */
 export const userInfoCache: Partial<UserInfo> = readStoredUserInfo()
 
@@ -29,10 +37,30 @@ export function hasUid(info: Partial<UserInfo> | null | undefined): boolean {
 
 /** Membership as the server caches it: `svip` read as a number equal to 1. */
 export function isMember(info: Partial<UserInfo> | null | undefined): boolean {
-  return Number(info?.svip) === 1
+  return toNumber(info?.svip) === 1
 }
 
-/** The record stored under "userinfo", or an empty record. */
+/**
+ * The fields of a stored user, each checked like an answer's: a text field takes a text or a
+ * finite number (as text), the ids and `svip` a text or a finite number; anything else is dropped.
+ */
+export function readUserInfo(value: unknown): Partial<UserInfo> {
+  const record = asRecord(value) ?? {}
+  const info: Partial<UserInfo> = {}
+  for (const key of TEXT_OR_NUMBER_FIELDS) {
+    const field = record[key]
+    if (isTextOrNumber(field))
+      info[key] = field
+  }
+  for (const key of TEXT_FIELDS) {
+    const field = record[key]
+    if (isTextOrNumber(field))
+      info[key] = asText(field)
+  }
+  return info
+}
+
+/** The record stored under "userinfo", read field by field; an empty record when none is stored. */
 export function readStoredUserInfo(): Partial<UserInfo> {
   let stored: unknown
   try {
@@ -41,7 +69,7 @@ export function readStoredUserInfo(): Partial<UserInfo> {
   catch {
     stored = null
   }
-  return { ...(asRecord(stored) ?? {}) } as Partial<UserInfo>
+  return readUserInfo(stored)
 }
 
 function replaceCache(info: Partial<UserInfo>): void {

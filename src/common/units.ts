@@ -29,10 +29,20 @@ export function toNumber(value: unknown): number {
 /**
  * Rounds with a nudge of 2^-52 before scaling, so values stored just below a half still go up
  * (1.005 gives 1.01 at two decimals); a half goes toward positive infinity (-2.5 gives -2).
+ * A value too large to scale gives 0.
  */
 export function roundTo(value: unknown, decimals = 1): number {
   const scale = 10 ** decimals
-  return positiveZero(Math.round((toNumber(value) + EPSILON) * scale) / scale)
+  const rounded = Math.round((toNumber(value) + EPSILON) * scale) / scale
+  return Number.isFinite(rounded) ? positiveZero(rounded) : 0
+}
+
+/** The sum of the values read by `toNumber`, in order; 0 when it passes what a double holds. */
+export function finiteSum(values: Iterable<unknown>): number {
+  let sum = 0
+  for (const value of values)
+    sum += toNumber(value)
+  return Number.isFinite(sum) ? sum : 0
 }
 
 /**

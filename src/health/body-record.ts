@@ -2,7 +2,7 @@
 // checks, the photo list, and the day's load, save, photo upload and photo delete.
 import { requireDayText } from '@/common/dates'
 import { createReloadWindow } from '@/common/reload-window'
-import { authHeader, mainRequest, readEnvelope, REQUEST_TIMEOUT_MS } from '@/common/request'
+import { mainRequest, mainTransport, readEnvelope } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { jinToKg, kgToJinText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
@@ -395,29 +395,18 @@ function compressed(path: string): Promise<string> {
 
 /** Uploads one photo of the day (unsigned, with the token header); gives the answer body, rejects when none arrives. */
 export async function uploadRecordPhoto(path: string, uid: string | number, day: string): Promise<unknown> {
-  const url = `${MAIN_BACKEND_BASE}/svk/api2.php?m=uploadimg&${dayQuery(uid, day)}`
+  const url = `/svk/api2.php?m=uploadimg&${dayQuery(uid, day)}`
   const filePath = await compressed(path)
-  return new Promise((resolve, reject) => {
-    uni.uploadFile({
-      url,
-      filePath,
-      name: 'file',
-      header: authHeader(),
-      timeout: REQUEST_TIMEOUT_MS,
-      success: res => resolve(res.data),
-      fail: reject,
-    })
-  })
+  return mainTransport.upload({ url, filePath, name: 'file', withToken: true })
 }
 
 /** Asks the server to delete a photo of the day; the answer is not awaited and any failure is ignored. */
 export function deleteRecordPhoto(path: string, uid: string | number, day: string): void {
-  uni.request({
-    url: `${MAIN_BACKEND_BASE}/svk/api2.php?m=deleteimg&${dayQuery(uid, day)}`,
+  mainTransport.request({
+    url: `/svk/api2.php?m=deleteimg&${dayQuery(uid, day)}`,
     method: 'POST',
-    header: { 'content-type': 'application/x-www-form-urlencoded', ...authHeader() },
+    header: { 'content-type': 'application/x-www-form-urlencoded' },
     data: { mulu: path },
-    timeout: REQUEST_TIMEOUT_MS,
-    fail: () => {},
-  })
+    withToken: true,
+  }).catch(() => undefined)
 }

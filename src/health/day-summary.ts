@@ -3,7 +3,7 @@
 import { requireDayText } from '@/common/dates'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { DIET_CHECKIN_ROUTE, SPORT_CHECKIN_ROUTE } from '@/common/routes'
-import { roundHalfUp, toNumber } from '@/common/units'
+import { finiteSum, roundHalfUp, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import {
   emptyMealBaskets,
@@ -102,7 +102,7 @@ function planNameOf(plan: unknown): string {
 
 function gramsEaten(meals: MealBaskets): Macros {
   const sum = (field: keyof Macros) =>
-    Math.floor(MEAL_KEYS.reduce((total, key) => total + meals[key].reduce((inMeal, entry) => inMeal + toNumber(entry[field]), 0), 0))
+    Math.floor(finiteSum(MEAL_KEYS.map(key => finiteSum(meals[key].map(entry => entry[field])))))
   return { protein: sum('protein'), fat: sum('fat'), carbohydrate: sum('carbohydrate') }
 }
 
@@ -139,9 +139,9 @@ export function summariseDay(body: unknown, shown: DaySummary): DaySummary {
     const mealSums = zeroSums()
     for (const key of MEAL_KEYS)
       mealSums[key] = wholeKcal(meals[key])
-    const intake = MEAL_KEYS.reduce((total, key) => total + mealSums[key], 0)
+    const intake = finiteSum(MEAL_KEYS.map(key => mealSums[key]))
     const exercise = wholeKcal(sports)
-    const remaining = budget - intake + exercise
+    const remaining = finiteSum([budget, -intake, exercise])
     const grams = gramsEaten(meals)
     const percents: Macros = {
       protein: percentOf(grams.protein, targets.protein),
@@ -161,7 +161,7 @@ export function summariseDay(body: unknown, shown: DaySummary): DaySummary {
     mealSums: zeroSums(),
     intake: 0,
     exercise,
-    remaining: budget + exercise,
+    remaining: finiteSum([budget, exercise]),
     grams: { ...ZERO_MACROS },
     percents: { ...ZERO_MACROS },
   }

@@ -1,6 +1,6 @@
 // The diet check-in screen: its route keys, the catalogue, search and recipe answers, the basket view
 // and the one-tap record of a recipe meal.
-import { formatDay, normalizeDayText } from '@/common/dates'
+import { isAndroid } from '@/common/platform'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { toastText } from '@/common/toast'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
@@ -51,11 +51,6 @@ export function mealIndexOfQuery(can: unknown): number {
   const index = mealIndexOfName(text)
   const found = index >= 0 ? index : mealIndexOfName(decodedOnce(text))
   return found >= 0 ? found : DEFAULT_MEAL_INDEX
-}
-
-/** The day a check-in screen opens on: the route's day when it names a real one, else today. */
-export function routeDay(value: unknown, now = new Date()): string {
-  return normalizeDayText(asText(value)) || formatDay(now).full
 }
 
 export interface CatalogueCategory {
@@ -165,12 +160,7 @@ export function addPortion(list: MealEntry[], food: Pick<FoodItem, 'id' | 'name'
 
 /** Whether a popup's number field takes the focus when it opens: everywhere but on Android. */
 export function fieldFocusesOnOpen(): boolean {
-  try {
-    return uni.getSystemInfoSync().platform !== 'android'
-  }
-  catch {
-    return false
-  }
+  return !isAndroid()
 }
 
 /**

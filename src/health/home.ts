@@ -1,8 +1,8 @@
 // The records tab: what it shows from the index answer, for a guest, and before the first answer.
 import { daysBetween, formatTimestamp } from '@/common/dates'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { DIET_CHECKIN_ROUTE, PLAN_ROUTE, SPORT_CHECKIN_ROUTE } from '@/common/routes'
-import { calcBmi, kgToJin, kgToJinText, roundHalfUp, toNumber } from '@/common/units'
+import { DIET_CHECKIN_ROUTE, pageUrl, PLAN_ROUTE, PROFILE_ROUTE, SPORT_CHECKIN_ROUTE } from '@/common/routes'
+import { calcBmi, finiteSum, kgToJin, kgToJinText, roundHalfUp, toNumber } from '@/common/units'
 import { type AnyRecord, asRecord, asText } from '@/common/values'
 import { MEAL_KEYS, type MealKey, MEALS, sumEntryCalories } from './meals'
 
@@ -10,7 +10,8 @@ export const HOME_LOAD_FAILED_TEXT = '首页数据加载失败，请稍后重试
 export const NO_PLAN_NAME = '还未选择方案'
 export const BMI_UNKNOWN = '暂无'
 
-export const PROFILE_ROUTE = '/pages/user/profile?s=index'
+/** The health profile as the records tab opens it. */
+const PROFILE_FROM_HOME = pageUrl(PROFILE_ROUTE, { s: 'index' })
 
 const DEFAULT_PLAN_DAYS = 30
 /** The budget of a plan without a name. */
@@ -68,7 +69,7 @@ export function initialHome(): HomeView {
     planName: '',
     planDay: 1,
     planLength: DEFAULT_PLAN_DAYS,
-    profileOrPlanRoute: PROFILE_ROUTE,
+    profileOrPlanRoute: PROFILE_FROM_HOME,
     initialJin: '0',
     lostJin: 0,
     targetJin: '0',
@@ -154,7 +155,7 @@ export function summariseHome(data: unknown, nowMs = Date.now()): HomeView | nul
     for (const key of MEAL_KEYS)
       meals[key] = roundHalfUp(sumEntryCalories(asRecord(diet)?.[key]), 0)
   }
-  const eaten = MEAL_KEYS.reduce((sum, key) => sum + meals[key], 0)
+  const eaten = finiteSum(MEAL_KEYS.map(key => meals[key]))
   const burned = roundHalfUp(sumEntryCalories(summary.yundong), 0)
 
   return {
@@ -162,7 +163,7 @@ export function summariseHome(data: unknown, nowMs = Date.now()): HomeView | nul
     planName: namedPlan ? asText(plan.name) : NO_PLAN_NAME,
     planDay: span.day,
     planLength: span.length,
-    profileOrPlanRoute: initialMark !== 0 ? PLAN_ROUTE : PROFILE_ROUTE,
+    profileOrPlanRoute: initialMark !== 0 ? PLAN_ROUTE : PROFILE_FROM_HOME,
     initialJin: kgToJinText(initial),
     lostJin: initial > latest && latest > 0 ? kgToJin(initial - latest) : 0,
     targetJin: kgToJinText(target),
@@ -171,7 +172,7 @@ export function summariseHome(data: unknown, nowMs = Date.now()): HomeView | nul
     meals,
     eaten,
     burned,
-    remaining: toNumber(budget) - eaten + burned,
+    remaining: finiteSum([budget, -eaten, burned]),
     card: weightCard(records, user),
   }
 }

@@ -14,6 +14,14 @@ export interface MacroSplit {
   carbohydrate: MacroPart
 }
 
+export type MacroKey = keyof MacroSplit
+
+/** The short names of the three, as legends and nutrient rows show them. */
+export const MACRO_LABELS: Readonly<Record<MacroKey, string>> = { protein: '蛋白质', fat: '脂肪', carbohydrate: '碳水' }
+
+/** The names of a ring's segments, carbohydrate written out. */
+export const MACRO_RING_LABELS: Readonly<Record<MacroKey, string>> = { ...MACRO_LABELS, carbohydrate: '碳水化合物' }
+
 export interface MacroSplitOptions {
   /** Body weight in kg; 60 when not given. */
   weight?: number | string | null

@@ -1,5 +1,5 @@
 // The day's meals and their energy sum: small enough for the records tab to take without the check-in module.
-import { toNumber } from '@/common/units'
+import { finiteSum } from '@/common/units'
 import { asRecord } from '@/common/values'
 
 /** The four meals of a day, always in this order. */
@@ -23,5 +23,5 @@ export function mealIndexOfName(name: unknown): number {
 export function sumEntryCalories(list: unknown): number {
   if (!Array.isArray(list))
     return 0
-  return list.reduce((sum: number, entry) => sum + toNumber(asRecord(entry)?.rl2), 0)
+  return finiteSum(list.map(entry => asRecord(entry)?.rl2))
 }

@@ -9,6 +9,7 @@ import {
   isDayText,
   normalizeDayText,
   requireDayText,
+  routeDay,
   weekDayText,
 } from '@/common/dates'
 
@@ -96,6 +97,14 @@ describe('daysBetween', () => {
     expect(daysBetween(start, end)).toBe(days)
   })
 
+  it.each([
+    ['an end beyond what milliseconds can hold', 1_700_000_000, 1e306],
+    ['a start beyond it', 1e306, 1_700_000_000],
+    ['both beyond it', -1e306, 1e306],
+  ])('gives 0 for %s', (_case, start, end) => {
+    expect(daysBetween(start, end)).toBe(0)
+  })
+
   it.each([undefined, 0, '0'])('counts to now when the end is %j', (end) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2024, 2, 8, 9))
@@ -156,6 +165,18 @@ describe('the calendar\'s chosen day', () => {
     [20240506, ''],
   ])('normalizeDayText(%j) is %j', (value, day) => {
     expect(normalizeDayText(value)).toBe(day)
+  })
+
+  const now = new Date(2024, 4, 6, 9, 30)
+  it.each([
+    ['2024-05-06', '2024-05-06'],
+    ['2024-5-6', '2024-05-06'],
+    ['2024-02-29', '2024-02-29'],
+    ['2023-02-29', '2024-05-06'],
+    ['2024/05/07', '2024-05-06'],
+    [undefined, '2024-05-06'],
+  ])('the route day of %j is %j', (value, day) => {
+    expect(routeDay(value, now)).toBe(day)
   })
 })
 

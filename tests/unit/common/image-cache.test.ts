@@ -163,6 +163,12 @@ describe('rewriteImgSrc', () => {
     ['only the first src of a tag', '<img src="a.png" src="b.png">', '<img src="a.png#cached" src="b.png">'],
     ['a tag that only starts like img', '<imgx src="a.png"><image src="b.png">', '<imgx src="a.png"><image src="b.png">'],
     ['several tags', 'x<img src="a.png">y<img src=\'b.png\'>z', 'x<img src="a.png#cached">y<img src="b.png#cached">z'],
+    ['a src with no value before ">"', '<img src=><img src="a.png">', '<img src=><img src="a.png#cached">'],
+    ['a src with no value at the end', '<img alt=x src= ', '<img alt=x src= '],
+    ['an unclosed quote read as a bare value', '<img src="a.png alt=x>', '<img src="&quot;a.png#cached" alt=x>'],
+    ['a quoted value past ">"', '<img src="a>b.png">', '<img src="a>b.png#cached">'],
+    ['a src after the tag\'s end', '<img alt=x> src="a.png"', '<img alt=x> src="a.png"'],
+    ['a tag inside another\'s attributes', '<img alt=<img src=a.png>', '<img alt=<img src="a.png#cached">'],
   ])('rewrites %s', (_case, html, expected) => {
     expect(cache.rewriteImgSrc(html, mark)).toBe(expected)
   })
@@ -181,5 +187,35 @@ describe('rewriteImgSrc', () => {
     expect(cache.rewriteImgSrc('<img src="a.png">', () => undefined)).toBe('<img src="">')
     expect(cache.rewriteImgSrc(null, mark)).toBeNull()
     expect(cache.rewriteImgSrc(42, mark)).toBe(42)
+  })
+
+  // The rule written as one pattern; the rewrite must agree with it on any text.
+  const RULE = /(<img(?=[\s/>])[^>]*?\s)src\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi
+  const byRule = (html: string) => html.replace(RULE, (_m, head: string, double?: string, single?: string, bare?: string) =>
+    `${head}src="${mark((double ?? single ?? bare ?? '').replace(/&amp;/gi, '&')).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+
+  it('agrees with the one-pattern rule on random markup', () => {
+    const pieces = ['<img', '<IMG', ' ', '\n', 'src', 'SRC', 'data-', '=', '"', '\'', '>', '/', 'a.png', '&amp;', 'x', '<p>']
+    let seed = 7
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648
+      return seed / 2147483648
+    }
+    for (let round = 0; round < 3000; round++) {
+      const html = Array.from({ length: 1 + Math.floor(random() * 24) }, () => pieces[Math.floor(random() * pieces.length)]).join('')
+      expect(cache.rewriteImgSrc(html, mark), html).toBe(byRule(html))
+    }
+  })
+
+  it.each([
+    ['<img src=', '<img src="<img#cached" src='],
+    ['<img src= ', '<img src="<img#cached" src= '],
+    ['<img ', '<img <img '],
+    ['<img src', '<img src<img src'],
+    ['<img a=\'', '<img a=\'<img a=\''],
+  ])('gets through 200k characters of %j repeated, each two becoming %j', (unit, pair) => {
+    const pairs = Math.ceil(200_000 / (2 * unit.length))
+    expect(byRule(unit.repeat(2))).toBe(pair)
+    expect(cache.rewriteImgSrc(unit.repeat(2 * pairs), mark)).toBe(pair.repeat(pairs))
   })
 })

@@ -71,10 +71,21 @@ describe('signing', () => {
     expect(request.data).toEqual({ ...params, stime: NOW, sign: signOf(pairs) })
   })
 
-  it('rejects a query with a broken percent-escape before sending', async () => {
-    answerAll({ code: 0 })
-    await expect(client.mainRequest({ url: '/svk/api1.php?m=x&kw=%E0%A4%A' })).rejects.toThrow()
-    expect(fake.requests).toEqual([])
+  it('keeps a malformed percent-escape as it stands, sends it and signs it raw', async () => {
+    const request = await sent({ url: '/svk/api1.php?m=x&kw=%E0%A4%A' })
+    expect(request.data).toEqual({ m: 'x', kw: '%E0%A4%A', stime: NOW, sign: signOf(`kw=%E0%A4%A&m=x&stime=${NOW}`) })
+  })
+
+  it.each([
+    ['%E5%A4%A7', '大'],
+    ['%zz', '%zz'],
+    ['100%', '100%'],
+    ['%E5%A4%A7%FF%41', '大%FFA'],
+    ['%A9%C3%A9', '%A9é'],
+    ['%E0%A4%A', '%E0%A4%A'],
+    ['a+b%2', 'a+b%2'],
+  ])('parseQuery decodes %j as %j', (value, decoded) => {
+    expect(client.parseQuery(`/svk/a.php?%2=k&kw=${value}`)).toEqual({ '%2': 'k', 'kw': decoded })
   })
 })
 
@@ -97,6 +108,49 @@ describe('sending', () => {
     fake.storage.delete('userinfo')
     expect((await sent({ url: '/svk/a.php' })).header).toEqual({})
     expect(client.authHeader()).toEqual({})
+  })
+})
+
+describe('transport', () => {
+  it('sends to its own base with the caller\'s headers, the token header over them only when asked', async () => {
+    const mall = client.createTransport('https://mall.example/api/', () => ({ 'Authorization': 'Bearer m-1', 'X-User-Token': 'mall' }))
+    answerAll({ ok: 1 })
+    await expect(mall.request({ url: 'goods/list?page=2', data: { limit: 10 }, header: { 'X-User-Token': 'caller' } })).resolves.toEqual({ ok: 1 })
+    await mall.request({ url: 'cart/add', method: 'POST', data: { id: 3 }, header: { 'content-type': 'application/json' }, withToken: true })
+    expect(fake.requests).toEqual([
+      { url: 'https://mall.example/api/goods/list?page=2', method: 'GET', data: { limit: 10 }, header: { 'X-User-Token': 'caller' }, timeout: 60000 },
+      {
+        url: 'https://mall.example/api/cart/add',
+        method: 'POST',
+        data: { id: 3 },
+        header: { 'content-type': 'application/json', 'Authorization': 'Bearer m-1', 'X-User-Token': 'mall' },
+        timeout: 60000,
+      },
+    ])
+  })
+
+  it('resolves an unsigned request for any answer, shows nothing for 400 or 401, and rejects without one', async () => {
+    fake.seedStorage({ userinfo: USER })
+    answerAll({ code: 401, msg: '' }, 500)
+    await expect(client.mainTransport.request({ url: '/svk/wx.php', method: 'POST', data: { action: 'x' } })).resolves.toEqual({ code: 401, msg: '' })
+    expect(fake.requests[0]).toEqual({ url: `${BASE}/svk/wx.php`, method: 'POST', data: { action: 'x' }, header: {}, timeout: 60000 })
+    expect(fake.modals).toEqual([])
+    expect(fake.readStorage('userinfo')).toEqual(USER)
+
+    fake.onRequest(() => ({ errMsg: 'request:fail timeout' }))
+    await expect(client.mainTransport.request({ url: '/svk/wx.php' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+
+  it('uploads a file with the token header and gives the body text', async () => {
+    fake.seedStorage({ userinfo: USER })
+    fake.onUpload(() => ({ data: '{"code":0}' }))
+    await expect(client.mainTransport.upload({ url: '/svk/api2.php?m=uploadimg', filePath: 'blob:1', name: 'file', formData: { a: '1' }, withToken: true }))
+      .resolves.toBe('{"code":0}')
+    expect(fake.uploads).toEqual([{ url: `${BASE}/svk/api2.php?m=uploadimg`, filePath: 'blob:1', name: 'file', header: { 'X-User-Token': 'tok-A' }, formData: { a: '1' } }])
+
+    fake.onUpload(() => ({ errMsg: 'uploadFile:fail' }))
+    await expect(client.mainTransport.upload({ url: '/x', filePath: 'blob:2', name: 'file' })).rejects.toEqual({ errMsg: 'uploadFile:fail' })
+    expect(fake.uploads[1].header).toEqual({})
   })
 })
 

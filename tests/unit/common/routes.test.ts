@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   goBackOrHome,
   isTabRoute,
   openPage,
   openVipPage,
+  pageUrl,
   replacePage,
   resolveRoute,
   returnToPage,
   routePath,
+  tryOpenPage,
 } from '@/common/routes'
 import { type FakeUni, fakeUni } from '../../support/fake-uni'
 
@@ -56,6 +58,52 @@ describe('address helpers', () => {
     ['', false],
   ])('isTabRoute(%j) is %s', (address, tab) => {
     expect(isTabRoute(address)).toBe(tab)
+  })
+})
+
+describe('pageUrl', () => {
+  it.each<[string, Parameters<typeof pageUrl>[1], string]>([
+    ['no query', undefined, '/pages/jilu/jilu'],
+    ['an empty query', {}, '/pages/jilu/jilu'],
+    ['texts, numbers and flags', { jldate: '2024-01-01', id: 3, s: true }, '/pages/jilu/jilu?jldate=2024-01-01&id=3&s=true'],
+    ['empty values left out', { a: '', b: null, c: undefined, d: 0, e: false }, '/pages/jilu/jilu?d=0&e=false'],
+    ['keys and values percent-encoded', { 'can': '晚餐', 'k&y': 'a=b&c?d #e', 'plus': '1+1' }, '/pages/jilu/jilu?can=%E6%99%9A%E9%A4%90&k%26y=a%3Db%26c%3Fd%20%23e&plus=1%2B1'],
+  ])('builds an address with %s', (_case, query, address) => {
+    expect(pageUrl('/pages/jilu/jilu', query)).toBe(address)
+  })
+
+  it('gives addresses that the page stack reads back to the same query', async () => {
+    const query = { can: '晚餐', note: 'a&b=c' }
+    await openPage(pageUrl('/pages/yinshidk/yinshidk', query))
+    expect(fake.getCurrentPages().at(-1)).toEqual({ route: 'pages/yinshidk/yinshidk', options: query })
+  })
+})
+
+describe('tryOpenPage', () => {
+  it('opens the screen', async () => {
+    tryOpenPage('/pages/jilu/jilu?x=1')
+    await fake.settle()
+    expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/jilu/jilu?x=1' }])
+    expect(routes()).toEqual(['pages/index/index', 'pages/jilu/jilu'])
+  })
+
+  it.each([
+    ['an empty address', ''],
+    ['a screen the stack refuses', '/pages/nowhere/nowhere'],
+  ])('leaves the screen as it is for %s, without an unhandled rejection', async (_case, address) => {
+    fake.registeredRoutes = ['pages/index/index']
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      expect(() => tryOpenPage(address)).not.toThrow()
+      await fake.settle()
+      await new Promise(resolve => setTimeout(resolve, 0))
+    }
+    finally {
+      process.off('unhandledRejection', unhandled)
+    }
+    expect(unhandled).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/index/index'])
   })
 })
 

@@ -182,4 +182,57 @@ describe('isMember', () => {
     const { isMember } = await loadSession()
     expect(isMember(info)).toBe(member)
   })
+
+  it('never throws on a value that cannot become a number', async () => {
+    const { isMember } = await loadSession()
+    expect(isMember({ svip: Object.create(null) })).toBe(false)
+  })
+})
+
+describe('the stored user, read field by field', () => {
+  it('keeps each field of its type and drops what is not', async () => {
+    const session = await loadSession({
+      uid: { id: 7 },
+      svip: [1],
+      mall_uid: { uid: 9 },
+      name: ['小明'],
+      tel: 13800000000,
+      openid: null,
+      touxiang: '/a.png',
+      overdue_time: Number.NaN,
+      auth_token: 'tok',
+      extra: 'x',
+    })
+    const expected = { tel: '13800000000', touxiang: '/a.png', auth_token: 'tok' }
+    expect(session.readStoredUserInfo()).toEqual(expected)
+    expect(session.userInfoCache).toEqual(expected)
+    expect(session.isMember(session.readStoredUserInfo())).toBe(false)
+    expect(session.currentUid()).toBe('')
+  })
+
+  it.each([['a text', 'userinfo'], ['a list', [USER]], ['a number', 7]])('reads %s as an empty record', async (_, stored) => {
+    const session = await loadSession(stored)
+    expect(session.readStoredUserInfo()).toEqual({})
+  })
+
+  it('keeps ids and membership given as text or number', async () => {
+    const session = await loadSession({ ...USER, uid: '7', svip: '1', mall_uid: 12 })
+    expect(session.readStoredUserInfo()).toEqual({ ...USER, uid: '7', svip: '1', mall_uid: 12 })
+    expect(session.isMember(session.readStoredUserInfo())).toBe(true)
+  })
+})
+
+describe('currentUid', () => {
+  it('gives the stored uid as text, else the cached one, else the empty text', async () => {
+    const session = await loadSession(USER)
+    expect(session.currentUid()).toBe('7')
+    fake.seedStorage({ userinfo: { uid: 'u-8' } })
+    expect(session.currentUid()).toBe('u-8')
+    fake.storage.delete('userinfo')
+    expect(session.currentUid()).toBe('7')
+    const guest = await loadSession({ uid: '' })
+    expect(guest.currentUid()).toBe('')
+    await fake.settle()
+    expect(fake.navigations).toEqual([])
+  })
 })

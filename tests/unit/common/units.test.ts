@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { calcBmi, jinToKg, kgToJin, kgToJinText, roundHalfUp, roundHalfUpText, roundTo, toNumber } from '@/common/units'
+import { calcBmi, finiteSum, jinToKg, kgToJin, kgToJinText, roundHalfUp, roundHalfUpText, roundTo, toNumber } from '@/common/units'
 
 describe('toNumber', () => {
   it.each([
@@ -65,6 +65,15 @@ describe('roundTo (nudged by 2^-52) and roundHalfUp (exact double) at halfway va
     expect(roundHalfUp(value, decimals)).toBe(exact)
   })
 
+  it.each([
+    [1e308, 1, 0],
+    [-1e308, 2, 0],
+    [1e300, 2, 1e300],
+    [5, 400, 0],
+  ])('roundTo(%j, %j) is %j: a value too large to scale gives 0', (value, decimals, rounded) => {
+    expect(roundTo(value, decimals)).toBe(rounded)
+  })
+
   it('rounds to one decimal by default, roundHalfUp to a whole number', () => {
     expect(roundTo(3.14159)).toBe(3.1)
     expect(roundHalfUp(49.5)).toBe(50)
@@ -91,6 +100,7 @@ describe('kg and jin', () => {
     ['', '0'],
     ['60kg', '0'],
     [null, '0'],
+    [5e307, '0'],
   ])('kgToJinText(%j) is %j', (kg, text) => {
     expect(kgToJinText(kg)).toBe(text)
   })
@@ -122,6 +132,18 @@ describe('kg and jin', () => {
     ['', 0],
   ])('jinToKg(%j) is %j', (jin, kg) => {
     expect(jinToKg(jin)).toBe(kg)
+  })
+})
+
+describe('finiteSum', () => {
+  it.each<[unknown[], number]>([
+    [[1, '2.5', 'x', null, undefined], 3.5],
+    [[], 0],
+    [[Number.POSITIVE_INFINITY, 1], 1],
+    [[1.5e308, 1.5e308], 0],
+    [[1e308, 1e308, -1e308], 0],
+  ])('%j adds up to %j', (values, sum) => {
+    expect(finiteSum(values)).toBe(sum)
   })
 })
 

@@ -14,7 +14,6 @@ import {
   readRecipeGroups,
   type RecipeMealGroup,
   recordRecipeMeal,
-  routeDay,
   searchFoods,
 } from '@/health/diet-checkin'
 import { type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
@@ -33,18 +32,6 @@ describe('route keys', () => {
     ['%E6', 1],
   ])('the meal of can=%j is %j', (can, index) => {
     expect(mealIndexOfQuery(can)).toBe(index)
-  })
-
-  const now = new Date(2024, 4, 6, 9, 30)
-  it.each([
-    ['2024-05-06', '2024-05-06'],
-    ['2024-5-6', '2024-05-06'],
-    ['2024-02-29', '2024-02-29'],
-    ['2023-02-29', DAY],
-    ['2024/05/07', DAY],
-    [undefined, DAY],
-  ])('the day of date=%j is %j', (date, day) => {
-    expect(routeDay(date, now)).toBe(day)
   })
 })
 

@@ -139,6 +139,17 @@ describe('summariseHome', () => {
     expect(view).toMatchObject({ budget: '700', burned: 0, remaining: -81 })
   })
 
+  it('shows no infinite figure for absurd server numbers', () => {
+    const view = summarise({
+      user: { tizhong: 5e307, tizhong1: 5e307, tizhong2: 62, shengao: 170 },
+      usefangan: { starttime: PLAN_START, endtime: 1e306, kstizhong: 1e308, mbtizhong: 65 },
+      jilu: [{ tizhong: 5e307, jldate: localSeconds(2024, 5, 20) }],
+      yinshi: { zaocan: [{ rl2: 1.5e308 }], wucan: [{ rl2: 1.5e308 }], wancan: [{ rl2: 1e308 }, { rl2: 1e308 }], jiacan: [] },
+    })
+    expect(view).toMatchObject({ planLength: 0, initialJin: '0', eaten: 0, remaining: 1647, card: { weightJin: '0' } })
+    expect(JSON.stringify(view)).not.toMatch(/Infinity|null|NaN/)
+  })
+
   it('shows the check-in time only with diet entries, else as received', () => {
     expect(summarise({ yinshi: undefined }).foodTime).toBe(String(localSeconds(2024, 5, 20, 12, 30)))
     expect(summarise({ yinshi: undefined })).toMatchObject({ eaten: 0, meals: { zaocan: 0 } })
