@@ -7,6 +7,8 @@ import { toastText } from '@/common/toast'
 export interface SaveDisplay<T> {
   /** Shown as a success toast after a save. */
   savedText?: string
+  /** How long the success toast shows, in ms (the platform's default when not given). */
+  savedDuration?: number
   /** Shown when the step rejects (no answer arrived and the module did not say). */
   failedText?: string
   /** Runs after a save, before the step's busy flag drops. */
@@ -42,7 +44,7 @@ export function useSave(): SaveRunner {
       }
       if (outcome.kind === 'saved') {
         if (display.savedText)
-          uni.showToast({ title: display.savedText, icon: 'success' })
+          uni.showToast({ title: display.savedText, icon: 'success', ...(display.savedDuration ? { duration: display.savedDuration } : {}) })
         await display.onSaved?.(outcome.value)
       }
       else if (outcome.kind === 'needs-login') {

@@ -1,8 +1,8 @@
 // The recipes tab: the day's recipe answer and its figures, the hand-off from the
 // camp tab, the marks of what is recorded already and the one-tap records.
 import { formatTimestamp, normalizeDayText, requireDayText } from '@/common/dates'
+import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest } from '@/common/request'
-import { hasUid, readStoredUserInfo, userInfoCache } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { roundHalfUp, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
@@ -104,19 +104,14 @@ export function takeRecipeDirty(): boolean {
   return stored !== undefined && stored !== null && stored !== ''
 }
 
-/** The tab's user id: the stored user's, else the cached one's; 0 for a guest. */
-export function recipeUserId(): number {
-  const stored = readStoredUserInfo()
-  return toNumber(hasUid(stored) ? stored.uid : userInfoCache.uid)
-}
-
 export interface FullLoadState {
   loadedOnce: boolean
-  lastUserId: number
+  /** The user of the last full load; '' (or 0) for a guest. */
+  lastUserId: string | number
 }
 
 /** Whether a show reloads in full rather than only refreshing the marks. */
-export function needsFullLoad(state: FullLoadState, userId: number, dateChanged: boolean, stampPresent: boolean): boolean {
+export function needsFullLoad(state: FullLoadState, userId: string | number, dateChanged: boolean, stampPresent: boolean): boolean {
   return !state.loadedOnce || userId !== state.lastUserId || dateChanged || stampPresent
 }
 
@@ -321,18 +316,12 @@ export function canRecord(key: RecipeBlockKey, load: Omit<MarksLoad, 'marks'>, m
   return known && !marks[key] && !running[key]
 }
 
-function failureToast(answer: CheckinSaveAnswer): void {
-  // The client has shown 400 and 401 already.
-  if (answer.code === 400 || answer.code === 401)
-    return
-  uni.showToast({ title: answer.msg || RECORD_REFUSED_TEXT, icon: 'none' })
-}
-
 /**
  * "一键记录" of a meal (that meal alone, without the nutrient grams) or of the sport (each reduced
- * to id, name, weight and rl2). Shows the outcome and gives whether it was saved; writes no stamp.
+ * to id, name, weight and rl2). Writes no stamp. A refusal carries the server's text; after 400
+ * and 401, which the client has shown already, it carries none.
  */
-export async function recordOneTap(uid: EntryId, day: string, key: RecipeBlockKey, entries: readonly (MealEntry | SportEntry)[]): Promise<boolean> {
+export async function recordOneTap(uid: EntryId, day: string, key: RecipeBlockKey, entries: readonly (MealEntry | SportEntry)[]): Promise<SaveOutcome> {
   let answer: CheckinSaveAnswer
   try {
     answer = key === SPORT_BLOCK_KEY
@@ -340,15 +329,11 @@ export async function recordOneTap(uid: EntryId, day: string, key: RecipeBlockKe
       : await sendOneMealRecord(uid, day, key, entries as readonly MealEntry[])
   }
   catch {
-    uni.showToast({ title: RECORD_NO_ANSWER_TEXT, icon: 'none' })
-    return false
+    return refused(RECORD_NO_ANSWER_TEXT)
   }
-  if (!answer.ok) {
-    failureToast(answer)
-    return false
-  }
-  uni.showToast({ title: RECORD_SUCCESS_TEXT, icon: 'success', duration: 2000 })
-  return true
+  if (answer.ok)
+    return saved()
+  return refused(answer.code === 400 || answer.code === 401 ? '' : answer.msg || RECORD_REFUSED_TEXT)
 }
 
 /** What a record button reads. */
