@@ -11,16 +11,8 @@ import {
   type VipScreen,
   waitForMembershipPaid,
 } from '@/camp/membership'
-import { type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../support/fake-uni'
-
-const USER = { uid: 7, openid: '', tel: '', name: '小明', svip: 2, touxiang: '', overdue_time: '', mall_uid: 0, auth_token: 'tok-A' }
-const POSTER = 'https://cdn.example.com/poster.png'
-const OFFER_ANSWER = {
-  camp: { id: 3, title: '21天训练营', purchase_poster_image: POSTER },
-  card: { pre_price: '199.00' },
-  member: { is_vip: false, uid: 55, overdue_date: '' },
-  can_buy: true,
-}
+import { type FakeUni, fakeUni } from '../../support/fake-uni'
+import { answerActions, OFFER_ANSWER, okData, POSTER, USER } from './offer-fixture'
 
 let fake: FakeUni
 
@@ -40,16 +32,6 @@ function offer(overrides: Record<string, unknown> = {}): CampOffer {
 function screen(overrides: Partial<VipScreen> = {}): VipScreen {
   return { ...createVipScreen({ ...USER }), view: 'normal', offer: offer(), ...overrides }
 }
-
-/** Answers camp-script actions by name; an action without an answer fails the test's request. */
-function answerActions(answers: Record<string, (request: RecordedRequest) => RequestOutcome>) {
-  fake.onRequest((request) => {
-    const action = String((request.data as Record<string, unknown>).action)
-    return answers[action]?.(request) ?? requestFailure(`no answer for ${action}`)
-  })
-}
-
-const okData = (data: unknown) => () => ({ data: { code: 0, msg: '', data } })
 
 describe('readCampOffer', () => {
   it('reads the answer, member flags given as 1 included', () => {

@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BuyOptions } from '@/camp/membership'
 import { useVipScreen } from '@/camp/use-vip-screen'
 import { deferred, type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../support/fake-uni'
+import { answerActions, OFFER_ANSWER, okData, POSTER, sentActions, USER } from './offer-fixture'
 
-const USER = { uid: 7, openid: '', tel: '', name: '小明', svip: 2, touxiang: '', overdue_time: '', mall_uid: 0, auth_token: 'tok-A' }
-const POSTER = 'https://cdn.example.com/poster.png'
-const OFFER_ANSWER = {
-  camp: { id: 3, title: '21天训练营', purchase_poster_image: POSTER },
-  card: { pre_price: '199.00' },
-  member: { is_vip: false, uid: 55, overdue_date: '' },
-  can_buy: true,
-}
 const PAY_INFO = { signData: '{}', paySig: 'p', signature: 's', mode: 'short_series_goods' }
 
 let fake: FakeUni
@@ -23,20 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-/** Answers camp-script actions by name; an action without an answer fails the test's request. */
-function answerActions(answers: Record<string, (request: RecordedRequest) => RequestOutcome | Promise<RequestOutcome>>) {
-  fake.onRequest((request) => {
-    const action = String((request.data as Record<string, unknown>).action)
-    return answers[action]?.(request) ?? requestFailure(`no answer for ${action}`)
-  })
-}
-
-const okData = (data: unknown) => () => ({ data: { code: 0, msg: '', data } })
-
-function sentActions() {
-  return fake.requests.map(request => (request.data as Record<string, unknown>).action)
-}
 
 /** The screen shown for the stored user, with the offer loaded. */
 async function shownScreen(options: BuyOptions = {}) {
