@@ -3,6 +3,7 @@
 export const HOME_ROUTE = '/pages/index/index'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const VIP_ROUTE = '/pages/index/vip'
+export const AGREEMENT_ROUTE = '/pages/index/yinsi'
 export const CAMP_TAB_ROUTE = '/pages/xunlianying/index'
 export const ME_TAB_ROUTE = '/pages/xunlianying/user'
 export const RECIPES_ROUTE = '/pages/shipu/shipu'

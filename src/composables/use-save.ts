@@ -13,6 +13,8 @@ export interface SaveDisplay<T> {
   failedText?: string
   /** Shows a refusal in a modal with this title and no cancel button, in place of a toast. */
   refusedModalTitle?: string
+  /** Shows a refusal's text itself (an error line), in place of a toast; runs for an empty text too. */
+  onRefused?: (text: string) => void
   /** Runs after a save, before the step's busy flag drops. */
   onSaved?: (value: T) => void | Promise<void>
 }
@@ -52,6 +54,9 @@ export function useSave(): SaveRunner {
       }
       else if (outcome.kind === 'needs-login') {
         requireLogin()
+      }
+      else if (display.onRefused) {
+        display.onRefused(outcome.text)
       }
       else if (outcome.text && display.refusedModalTitle) {
         uni.showModal({ title: display.refusedModalTitle, content: outcome.text, showCancel: false })
