@@ -1,6 +1,7 @@
 // The agreement texts that the main backend keeps as HTML: the privacy agreement (3) and the
 // service agreement (4).
 import { sanitizeHtml } from '@/common/html'
+import { loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { asRecord } from '@/common/values'
 
@@ -18,7 +19,11 @@ export function readAgreementHtml(answer: unknown): string {
   return sanitizeHtml(asRecord(readEnvelope(answer)?.data)?.content)
 }
 
-/** Loads an agreement; the answer's code is not looked at. Rejects only when no answer arrives. */
-export async function loadAgreementHtml(id: string): Promise<string> {
-  return readAgreementHtml(await mainRequest({ url: `/svk/api4.php?m=getyinsi&id=${encodeURIComponent(id)}` }))
+/**
+ * Loads an agreement; the answer's code is not looked at, but a body that is no envelope (an HTML
+ * error page) is a failed load. Rejects when no answer arrives.
+ */
+export async function loadAgreementHtml(id: string): Promise<LoadOutcome<string>> {
+  const answer = await mainRequest({ url: `/svk/api4.php?m=getyinsi&id=${encodeURIComponent(id)}` })
+  return readEnvelope(answer) ? loaded(readAgreementHtml(answer)) : loadFailed('')
 }

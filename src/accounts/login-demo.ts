@@ -1,5 +1,6 @@
 // The WeChat one-tap login demo of the test screens, against the login script's "prelogin" and
 // "login". It stores nothing on the phone and sends no referrer.
+import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { requestWeixinCode } from '@/common/platform'
 import { asRecord, asText } from '@/common/values'
 import { postLoginScript } from './login'
@@ -78,25 +79,30 @@ function cardFrom(data: Record<string, unknown>, fallback: DemoProfile): DemoCar
   }
 }
 
-/** The text a failed step shows: its own, or the step's fallback. */
-export function demoFailureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback
+/** A step's answer from the login script, or null when none arrived (the platform's text is not shown). */
+async function postDemoStep(action: string, body: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  try {
+    return asRecord(await postLoginScript(action, body)) ?? {}
+  }
+  catch {
+    return null
+  }
 }
 
-/** Step one of the demo: a login code, then "prelogin". Fails with the text to show. */
-export async function demoPrelogin(): Promise<PreloginResult> {
+/** Step one of the demo: a login code, then "prelogin". A refusal carries the text to show. */
+export async function demoPrelogin(): Promise<SaveOutcome<PreloginResult>> {
   const code = await weixinLoginCode()
   if (!code)
-    throw new Error('未获取到登录code')
-  const answer = asRecord(await postLoginScript('prelogin', { code }))
+    return refused('未获取到登录code')
+  const answer = await postDemoStep('prelogin', { code })
   if (answer?.ok !== true)
-    throw new Error(asText(answer?.msg))
+    return refused(asText(answer?.msg) || PRELOGIN_FAILED_TEXT)
   const data = asRecord(answer.data) ?? {}
-  return {
+  return saved({
     openid: asText(data.openid),
     card: data.registered === true ? cardFrom(data, { nickname: DEFAULT_DEMO_NICKNAME, avatar: DEFAULT_DEMO_AVATAR }) : null,
     suggestion: { nickname: asText(data.suggest_nickname), avatar: asText(data.suggest_avatar) },
-  }
+  })
 }
 
 /** The first missing piece of the profile sheet, or ''. */
@@ -109,15 +115,15 @@ export function checkDemoProfile(profile: DemoProfile, credential: PhoneCredenti
 }
 
 /** Step two: a fresh login code, then "login" with the profile and the phone credential. */
-export async function demoLogin(openid: string, profile: DemoProfile, credential: PhoneCredential | null): Promise<DemoCard> {
+export async function demoLogin(openid: string, profile: DemoProfile, credential: PhoneCredential | null): Promise<SaveOutcome<DemoCard>> {
   const problem = checkDemoProfile(profile, credential)
   if (problem || !credential)
-    throw new Error(problem)
+    return refused(problem)
   const code = await weixinLoginCode()
   if (!code)
-    throw new Error('缺少登录票据，请重试')
+    return refused('缺少登录票据，请重试')
   const nickname = profile.nickname.trim()
-  const answer = asRecord(await postLoginScript('login', {
+  const answer = await postDemoStep('login', {
     code,
     openid,
     phoneCode: credential.phoneCode,
@@ -125,8 +131,10 @@ export async function demoLogin(openid: string, profile: DemoProfile, credential
     iv: credential.iv,
     nickname,
     avatarUrl: profile.avatar,
-  }))
-  if (answer?.ok !== true)
-    throw new Error(asText(answer?.msg) || '登录失败')
-  return cardFrom(asRecord(answer.data) ?? {}, { nickname, avatar: profile.avatar })
+  })
+  if (!answer)
+    return refused(DEMO_LOGIN_FAILED_TEXT)
+  if (answer.ok !== true)
+    return refused(asText(answer.msg) || '登录失败')
+  return saved(cardFrom(asRecord(answer.data) ?? {}, { nickname, avatar: profile.avatar }))
 }

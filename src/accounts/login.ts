@@ -1,7 +1,8 @@
 // The login script "/svk/wx.php" and the login screen's form, submit, cancel and return paths.
 import { bindPendingReferral, pendingSpreadUid } from '@/camp/referral'
+import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainTransport } from '@/common/request'
-import { goBackOrHome, HOME_ROUTE, ME_TAB_ROUTE, openPage, returnToPage, stackRoutes } from '@/common/routes'
+import { stackRoutes } from '@/common/routes'
 import { saveUserInfo } from '@/common/session'
 import type { UserInfo } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
@@ -41,12 +42,11 @@ export interface LoginForm {
   phone: string
   password: string
   agreed: boolean
-  busy: boolean
   error: string
 }
 
 export function createLoginForm(android: boolean): LoginForm {
-  return { android, mode: 'login', username: '', phone: '', password: '', agreed: false, busy: false, error: '' }
+  return { android, mode: 'login', username: '', phone: '', password: '', agreed: false, error: '' }
 }
 
 function textOrNumber(value: unknown, fallback: string | number): string | number {
@@ -126,10 +126,10 @@ function takeLoginRedirect(): string {
 }
 
 /**
- * Stores the user, binds a pending referrer and returns to the screen that asked for the login.
- * Once the user is stored the login stands: a refused navigation lands on the me tab instead.
+ * Stores the user and binds a pending referrer; gives the remembered route to return to ('' for
+ * the me tab), removed from storage.
  */
-export async function completeLogin(user: unknown): Promise<void> {
+export async function completeLogin(user: unknown): Promise<string> {
   saveUserInfo(userInfoFromLogin(user))
   try {
     await bindPendingReferral()
@@ -137,72 +137,55 @@ export async function completeLogin(user: unknown): Promise<void> {
   catch {
     // The referrer stays pending for the next login or membership visit.
   }
-  try {
-    const redirect = takeLoginRedirect()
-    await (redirect ? returnToPage(redirect) : openPage(ME_TAB_ROUTE))
-  }
-  catch {
-    await openPage(ME_TAB_ROUTE).catch(() => undefined)
-  }
+  return takeLoginRedirect()
 }
 
-/** The submit of the account form: checks, posts, and logs in; failures go to the error line. */
-export async function submitAccountLogin(form: LoginForm): Promise<void> {
-  if (!form.android || form.busy)
-    return
-  form.error = ''
-  const phone = form.phone.trim()
-  const username = form.username.trim()
+/**
+ * The submit of the account form: the checks, the post and the login. Gives the route to return
+ * to; a refusal carries the text for the error line.
+ */
+export async function submitAccountLogin(form: LoginForm): Promise<SaveOutcome<string>> {
   const error = checkAccountForm(form)
-  if (error) {
-    form.error = error
-    return
-  }
-  form.busy = true
+  if (error)
+    return refused(error)
+  let answer: unknown
   try {
-    const answer = await postLoginScript(form.mode === 'register' ? 'account_register' : 'account_login', {
-      username,
-      phone,
+    answer = await postLoginScript(form.mode === 'register' ? 'account_register' : 'account_login', {
+      username: form.username.trim(),
+      phone: form.phone.trim(),
       password: form.password,
       agreed: form.agreed,
       spread_uid: pendingSpreadUid(),
     })
-    if (!isLoginSuccess(answer)) {
-      form.error = loginFailureText(answer)
-      return
-    }
-    form.password = ''
-    await completeLogin(asRecord(answer)?.data)
-    uni.showToast({ title: '登录成功', icon: 'success' })
   }
   catch {
-    form.error = NETWORK_ERROR_TEXT
+    return refused(NETWORK_ERROR_TEXT)
   }
-  finally {
-    form.busy = false
-  }
+  if (!isLoginSuccess(answer))
+    return refused(loginFailureText(answer))
+  return saved(await completeLogin(asRecord(answer)?.data))
 }
 
 /** The tabs "登录" and "注册": a new mode clears the password and the error line. */
 export function switchLoginMode(form: LoginForm, mode: LoginMode): void {
-  if (form.busy || form.mode === mode)
+  if (form.mode === mode)
     return
   form.mode = mode
   form.password = ''
   form.error = ''
 }
 
-/** "取消登录": back to the screen that asked, the me tab, or the records tab when nothing is below. */
-export function cancelLogin(): void {
+/** Where "取消登录" leads: back to the screen that asked (or a restart with none below), or the me tab. */
+export type CancelWay = 'back' | 'me-tab'
+
+/** "取消登录": forgets the remembered route and spares the me tab its next login prompt. */
+export function cancelLogin(): CancelWay {
   const redirect = takeLoginRedirect()
   uni.setStorageSync(STORAGE_KEYS.skipLoginPromptOnce, 1)
-  if (redirect || stackRoutes().length < 2)
-    goBackOrHome()
-  else
-    void openPage(ME_TAB_ROUTE).catch(() => openPage(HOME_ROUTE).catch(() => undefined))
+  return redirect || stackRoutes().length < 2 ? 'back' : 'me-tab'
 }
 
-/** The quick-login button of platforms without the account form. */
-export function quickLogin(): void {
-  uni.showToast({ title: QUICK_LOGIN_MISSING_TEXT, icon: 'none' })
+/** The quick-login button of platforms without the account form: the platform's login is not set up here. */
+export async function quickLogin(): Promise<SaveOutcome> {
+  return refused(QUICK_LOGIN_MISSING_TEXT)
 }

@@ -1,5 +1,6 @@
 // The camp purchase and referral scripts, which identify the user by token (Android) or by a
 // fresh WeChat login code.
+import { ServerRefusal } from '@/common/outcome'
 import { isAndroid, requestWeixinCode } from '@/common/platform'
 import { mainTransport } from '@/common/request'
 import { asRecord, asText } from '@/common/values'
@@ -43,6 +44,6 @@ export async function campRequest(path: string, body: Record<string, unknown> = 
   })
   const record = asRecord(answer) ?? {}
   if (!isCampSuccessCode(record.code))
-    throw new Error(asText(record.msg) || CAMP_SERVICE_DOWN_TEXT)
+    throw asText(record.msg) ? new ServerRefusal(asText(record.msg)) : new Error(CAMP_SERVICE_DOWN_TEXT)
   return record.data ?? {}
 }

@@ -1,11 +1,11 @@
-import { CAMP_TAB_ROUTE, LOGIN_ROUTE, openPage, VIP_ROUTE } from '@/common/routes'
+// The membership screen: the camp offer, the buy button, the purchase and the share message.
+import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome, ServerRefusal } from '@/common/outcome'
+import { pageUrl, VIP_ROUTE } from '@/common/routes'
 import { hasUid, readStoredUserInfo, saveUserInfo } from '@/common/session'
 import type { UserInfo } from '@/common/session'
-import { STORAGE_KEYS } from '@/common/storage-keys'
 import { asRecord, asText } from '@/common/values'
-// The membership screen: the camp offer, the buy button, the purchase and the share message.
 import { CAMP_SCRIPT, campRequest } from './camp-client'
-import { bindPendingReferral, pendingSpreadUid } from './referral'
+import { pendingSpreadUid } from './referral'
 
 export const DEFAULT_SHARE_TITLE = 'Sorvane科学健康训练营'
 export const LOAD_FAILED_TEXT = '加载失败'
@@ -16,7 +16,6 @@ export const PAYMENT_PENDING_TEXT = '支付结果正在确认，请稍后重新�
 
 const STATUS_ATTEMPTS = 10
 const STATUS_INTERVAL_MS = 1200
-const CAMP_TAB_DELAY_MS = 600
 
 /** A member record of the camp script. */
 export interface CampMember {
@@ -45,7 +44,7 @@ export interface PayInfo {
 
 export type VipView = 'loading' | 'normal' | 'error'
 
-/** What the membership screen shows; the screen keeps one as its reactive state. */
+/** What the membership screen shows at one moment. */
 export interface VipScreen {
   view: VipView
   errorText: string
@@ -54,8 +53,6 @@ export interface VipScreen {
   /** The stored user, read when the screen is created and on every show. */
   user: Partial<UserInfo>
   offer: CampOffer
-  /** Counts loads, so that the answer of an older one (a guest's, before a login) is dropped. */
-  loads: number
 }
 
 function asFlag(value: unknown): boolean {
@@ -89,7 +86,7 @@ export function emptyCampOffer(): CampOffer {
 }
 
 export function createVipScreen(user: Partial<UserInfo>): VipScreen {
-  return { view: 'loading', errorText: '', buying: false, posterFailed: false, user, offer: emptyCampOffer(), loads: 0 }
+  return { view: 'loading', errorText: '', buying: false, posterFailed: false, user, offer: emptyCampOffer() }
 }
 
 export function isMemberOffer(offer: CampOffer): boolean {
@@ -121,7 +118,8 @@ export function syncMembership(member: CampMember | null): void {
   const stored = readStoredUserInfo()
   if (!member || !hasUid(stored))
     return
-  const mallUid = isPresent(member.uid) ? member.uid : isPresent(stored.mall_uid) ? stored.mall_uid as string | number : 0
+  const storedMallUid = idOf(stored.mall_uid)
+  const mallUid = isPresent(member.uid) ? member.uid : isPresent(storedMallUid) ? storedMallUid : 0
   saveUserInfo({
     ...stored,
     mall_uid: mallUid,
@@ -140,54 +138,21 @@ export function makeRequestNo(now = Date.now(), random = Math.random): string {
   return `hc_${now}_${tail}`
 }
 
-/** The text of a failure: a platform record's `errMsg`, else an Error's message. */
-export function failureText(error: unknown): string {
-  const record = asRecord(error)
-  return asText(record?.errMsg) || (error instanceof Error ? error.message : asText(record?.message))
-}
-
-/** Loads the offer for the screen's user; a logged-in user's membership is synced and a pending referrer bound. */
-export async function loadCampOffer(screen: VipScreen): Promise<void> {
-  const ticket = ++screen.loads
-  screen.view = 'loading'
-  screen.posterFailed = false
+/** The offer for a guest ("public_detail") or a logged-in user ("detail"); a failure carries the server's text or "加载失败". */
+export async function loadCampOffer(loggedIn: boolean): Promise<LoadOutcome<CampOffer>> {
   try {
-    const loggedIn = hasUid(screen.user)
-    const offer = readCampOffer(await campRequest(CAMP_SCRIPT, { action: loggedIn ? 'detail' : 'public_detail' }))
-    if (ticket !== screen.loads)
-      return
-    screen.offer = offer
-    if (loggedIn) {
-      syncMembership(offer.member)
-      screen.user = readStoredUserInfo()
-    }
-    screen.view = 'normal'
-    if (loggedIn)
-      await bindPendingReferral().catch(() => undefined)
+    return loaded(readCampOffer(await campRequest(CAMP_SCRIPT, { action: loggedIn ? 'detail' : 'public_detail' })))
   }
   catch (error) {
-    if (ticket !== screen.loads)
-      return
-    screen.errorText = failureText(error) || LOAD_FAILED_TEXT
-    screen.view = 'error'
+    return loadFailed(failureText(error, LOAD_FAILED_TEXT))
   }
-}
-
-/** "登录并购买": the login screen, which comes back here afterwards. */
-export function loginToBuy(): void {
-  uni.setStorageSync(STORAGE_KEYS.loginRedirect, VIP_ROUTE)
-  void openPage(LOGIN_ROUTE).catch(() => undefined)
-}
-
-function openCampTab(): void {
-  void openPage(CAMP_TAB_ROUTE).catch(() => undefined)
 }
 
 export function readPayInfo(value: unknown): PayInfo {
   const record = asRecord(value) ?? {}
   const info = { signData: asText(record.signData), paySig: asText(record.paySig), signature: asText(record.signature), mode: asText(record.mode) }
   if (!info.signData || !info.paySig || !info.signature || !info.mode)
-    throw new Error(PAY_INFO_INVALID_TEXT)
+    throw new ServerRefusal(PAY_INFO_INVALID_TEXT)
   return info
 }
 
@@ -195,7 +160,7 @@ export function readPayInfo(value: unknown): PayInfo {
 export type VirtualPayment = (payInfo: PayInfo) => Promise<void>
 
 /** This app carries no virtual payment: the step fails on every platform. */
-export const requestVirtualPayment: VirtualPayment = () => Promise.reject(new Error(PAYMENT_UNAVAILABLE_TEXT))
+export const requestVirtualPayment: VirtualPayment = () => Promise.reject(new ServerRefusal(PAYMENT_UNAVAILABLE_TEXT))
 
 function delay(ms: number): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, ms))
@@ -210,7 +175,7 @@ export async function waitForMembershipPaid(orderId: unknown, wait: (ms: number)
     if (attempt < STATUS_ATTEMPTS)
       await wait(STATUS_INTERVAL_MS)
   }
-  throw new Error(PAYMENT_PENDING_TEXT)
+  throw new ServerRefusal(PAYMENT_PENDING_TEXT)
 }
 
 export interface BuyOptions {
@@ -218,54 +183,51 @@ export interface BuyOptions {
   wait?: (ms: number) => Promise<void>
 }
 
-/** The buy button: login for a guest, the camp tab for a member, else create, pay and confirm the order. */
-export async function buyMembership(screen: VipScreen, options: BuyOptions = {}): Promise<void> {
-  if (!hasUid(screen.user)) {
-    loginToBuy()
-    return
-  }
-  if (isMemberOffer(screen.offer)) {
-    openCampTab()
-    return
-  }
-  if (isBuyDisabled(screen))
-    return
-  screen.buying = true
+/** How a purchase ended: the order was paid, or the server found the user a member already. */
+export type BuyResult = 'paid' | 'already-member'
+
+/** The platform's own text of a failure (`errMsg`, else an Error's message), used only to spot a cancel. */
+function platformText(error: unknown): string {
+  const record = asRecord(error)
+  return asText(record?.errMsg) || (error instanceof Error ? error.message : asText(record?.message))
+}
+
+/**
+ * Creates, pays and confirms an order for the offer's camp, syncing the membership it gives. A
+ * refusal carries the server's text or the step's own, "购买失败" for any other failure, and none
+ * for a cancelled payment.
+ */
+export async function buyMembership(offer: CampOffer, options: BuyOptions = {}): Promise<SaveOutcome<BuyResult>> {
   try {
     const created = asRecord(await campRequest(CAMP_SCRIPT, {
       action: 'create',
-      camp_id: screen.offer.camp.id,
+      camp_id: offer.camp.id,
       request_no: makeRequestNo(),
       spread_uid: pendingSpreadUid(),
     })) ?? {}
     if (asText(created.status) === 'already_vip') {
       syncMembership(readCampMember(created.user))
-      screen.user = readStoredUserInfo()
-      openCampTab()
-      return
+      return saved<BuyResult>('already-member')
     }
     await (options.pay ?? requestVirtualPayment)(readPayInfo(created.pay_info))
     const paid = await waitForMembershipPaid(created.order_id, options.wait)
     syncMembership(readCampMember(paid.user))
-    screen.user = readStoredUserInfo()
-    uni.showToast({ title: '购买成功', icon: 'success' })
-    setTimeout(openCampTab, CAMP_TAB_DELAY_MS)
+    return saved<BuyResult>('paid')
   }
   catch (error) {
-    const text = failureText(error) || BUY_FAILED_TEXT
-    if (!text.includes('cancel'))
-      uni.showModal({ title: '提示', content: text, showCancel: false })
+    return refused(platformText(error).includes('cancel') ? '' : failureText(error, BUY_FAILED_TEXT))
   }
-  finally {
-    screen.buying = false
-  }
+}
+
+/** A stored or answered id read as a number; anything but a number or a text gives 0. */
+function sharerId(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'string' ? Number(value) : 0
 }
 
 /** The share message: the sharer's id rides along as `spread_uid` when there is one. */
 export function shareMessage(offer: CampOffer, user: Partial<UserInfo>): { title: string, path: string, imageUrl?: string } {
-  const raw = isPresent(offer.member?.uid) ? offer.member?.uid : isPresent(user.mall_uid) ? user.mall_uid : 0
-  const sharer = Number(raw)
-  const path = Number.isSafeInteger(sharer) && sharer > 0 ? `${VIP_ROUTE}?spread_uid=${sharer}` : VIP_ROUTE
+  const sharer = sharerId(isPresent(offer.member?.uid) ? offer.member?.uid : isPresent(user.mall_uid) ? user.mall_uid : 0)
+  const path = Number.isSafeInteger(sharer) && sharer > 0 ? pageUrl(VIP_ROUTE, { spread_uid: sharer }) : VIP_ROUTE
   const message: { title: string, path: string, imageUrl?: string } = { title: offer.camp.title || DEFAULT_SHARE_TITLE, path }
   if (offer.camp.purchase_poster_image)
     message.imageUrl = offer.camp.purchase_poster_image

@@ -3,6 +3,7 @@
 export const HOME_ROUTE = '/pages/index/index'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const VIP_ROUTE = '/pages/index/vip'
+export const AGREEMENT_ROUTE = '/pages/index/yinsi'
 export const CAMP_TAB_ROUTE = '/pages/xunlianying/index'
 export const ME_TAB_ROUTE = '/pages/xunlianying/user'
 export const RECIPES_ROUTE = '/pages/shipu/shipu'
@@ -14,7 +15,6 @@ export const PLAN_ROUTE = '/pages/fangan/fangan'
 export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
 export const PROFILE_ROUTE = '/pages/user/profile'
 export const FOOD_DETAIL_ROUTE = '/pages/shiwu/shiwu'
-export const AGREEMENT_ROUTE = '/pages/index/yinsi'
 
 /** The five tab screens, in tab-bar order. */
 export const TAB_ROUTES: readonly string[] = [

@@ -12,8 +12,11 @@ export type PageState = 'loading' | 'normal' | 'empty' | 'error'
 export interface PageLoadOptions<T> {
   /** What the screen shows before its first answer. */
   initial: T
-  /** One load for the user ('' for a guest when `guest` is 'load'). */
-  fetch: (uid: string) => Promise<LoadOutcome<T>>
+  /**
+   * One load for the user ('' for a guest when `guest` is 'load'). `isCurrent` tells a fetch of
+   * several steps whether it is still the newest load, so that it can skip what is left.
+   */
+  fetch: (uid: string, isCurrent: () => boolean) => Promise<LoadOutcome<T>>
   /** The screen's fixed failure text, for a rejected fetch. */
   failedText: string
   /** Whether loaded data show the empty view. */
@@ -86,7 +89,7 @@ export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
     const previous = hasData ? (options.isEmpty?.(data.value) ? 'empty' : 'normal') : 'error'
     let outcome: LoadOutcome<T>
     try {
-      outcome = await options.fetch(uid)
+      outcome = await options.fetch(uid, () => window.isLatest(ticket))
     }
     catch {
       outcome = { kind: 'failed', text: options.failedText }

@@ -5,10 +5,16 @@ import { requireLogin } from '@/common/session'
 import { toastText } from '@/common/toast'
 
 export interface SaveDisplay<T> {
-  /** Shown as a success toast after a save. */
-  savedText?: string
+  /** Shown as a success toast after a save; a function picks it by the saved value ('' shows none). */
+  savedText?: string | ((value: T) => string)
+  /** How long the success toast shows, in ms (the platform's default when not given). */
+  savedDuration?: number
   /** Shown when the step rejects (no answer arrived and the module did not say). */
   failedText?: string
+  /** Shows a refusal in a modal with this title and no cancel button, in place of a toast. */
+  refusedModalTitle?: string
+  /** Shows a refusal's text itself (an error line), in place of a toast; runs for an empty text too. */
+  onRefused?: (text: string) => void
   /** Runs after a save, before the step's busy flag drops. */
   onSaved?: (value: T) => void | Promise<void>
 }
@@ -41,12 +47,19 @@ export function useSave(): SaveRunner {
         outcome = { kind: 'refused', text: display.failedText ?? SAVE_FAILED_TEXT }
       }
       if (outcome.kind === 'saved') {
-        if (display.savedText)
-          uni.showToast({ title: display.savedText, icon: 'success' })
+        const savedText = typeof display.savedText === 'function' ? display.savedText(outcome.value) : display.savedText
+        if (savedText)
+          uni.showToast({ title: savedText, icon: 'success', ...(display.savedDuration ? { duration: display.savedDuration } : {}) })
         await display.onSaved?.(outcome.value)
       }
       else if (outcome.kind === 'needs-login') {
         requireLogin()
+      }
+      else if (display.onRefused) {
+        display.onRefused(outcome.text)
+      }
+      else if (outcome.text && display.refusedModalTitle) {
+        uni.showModal({ title: display.refusedModalTitle, content: outcome.text, showCancel: false })
       }
       else if (outcome.text) {
         toastText(outcome.text)

@@ -1,10 +1,10 @@
 // The recipes tab: the day's recipe answer and its figures, the hand-off from the
 // camp tab, the marks of what is recorded already and the one-tap records.
 import { formatTimestamp, normalizeDayText, requireDayText } from '@/common/dates'
+import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest } from '@/common/request'
-import { currentUid } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { finiteSum, roundHalfUp, toNumber } from '@/common/units'
+import { roundHalfUp, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import {
   type CheckinSaveAnswer,
@@ -23,7 +23,7 @@ import {
   type SportEntry,
   sumEntryCalories,
 } from './checkin'
-import { MACRO_LABELS, MACRO_RING_LABELS, type MacroSegment, splitMacros } from './macros'
+import { type MacroSegment, splitMacros } from './macros'
 
 export const NO_RECIPE_TEXT = '暂无食谱'
 export const RECIPE_LOAD_FAILED_TEXT = '当前食谱暂时没有加载出来，请检查网络后重试。'
@@ -104,19 +104,14 @@ export function takeRecipeDirty(): boolean {
   return stored !== undefined && stored !== null && stored !== ''
 }
 
-/** The tab's user id: the stored user's, else the cached one's; 0 for a guest. */
-export function recipeUserId(): number {
-  // The tab's requests send a guest as 0.
-  return toNumber(currentUid())
-}
-
 export interface FullLoadState {
   loadedOnce: boolean
-  lastUserId: number
+  /** The user of the last full load; '' (or 0) for a guest. */
+  lastUserId: string | number
 }
 
 /** Whether a show reloads in full rather than only refreshing the marks. */
-export function needsFullLoad(state: FullLoadState, userId: number, dateChanged: boolean, stampPresent: boolean): boolean {
+export function needsFullLoad(state: FullLoadState, userId: string | number, dateChanged: boolean, stampPresent: boolean): boolean {
   return !state.loadedOnce || userId !== state.lastUserId || dateChanged || stampPresent
 }
 
@@ -205,13 +200,15 @@ const MACRO_KCAL_PER_GRAM: MacroFigures = { protein: 4, fat: 9, carbohydrate: 4 
 
 /** The rows under the ring, in the colours of its segments. */
 export const MACRO_LEGEND: readonly { key: keyof MacroFigures, label: string, color: string }[] = [
-  { key: 'protein', label: MACRO_LABELS.protein, color: '#EC7C75' },
-  { key: 'fat', label: MACRO_LABELS.fat, color: '#31D19A' },
-  { key: 'carbohydrate', label: MACRO_LABELS.carbohydrate, color: '#E7B55F' },
+  { key: 'protein', label: '蛋白质', color: '#EC7C75' },
+  { key: 'fat', label: '脂肪', color: '#31D19A' },
+  { key: 'carbohydrate', label: '碳水', color: '#E7B55F' },
 ]
 
+const SEGMENT_LABELS: Record<keyof MacroFigures, string> = { protein: '蛋白质', fat: '脂肪', carbohydrate: '碳水化合物' }
+
 function ringSegments(percents: MacroFigures): MacroSegment[] {
-  return MACRO_LEGEND.map(({ key, color }) => ({ label: MACRO_RING_LABELS[key], percent: percents[key], color }))
+  return MACRO_LEGEND.map(({ key, color }) => ({ label: SEGMENT_LABELS[key], percent: percents[key], color }))
 }
 
 function zeroMeals(): Record<MealKey, number> {
@@ -227,7 +224,7 @@ export function computeRecipeTotals(meals: MealBaskets, sports: readonly SportEn
   const mealKcal = zeroMeals()
   for (const key of MEAL_KEYS)
     mealKcal[key] = roundHalfUp(sumEntryCalories(meals[key]))
-  const total = finiteSum(MEAL_KEYS.map(key => mealKcal[key]))
+  const total = MEAL_KEYS.reduce((sum, key) => sum + mealKcal[key], 0)
   const mealShare = zeroMeals()
   for (const key of MEAL_KEYS)
     mealShare[key] = percentOf(mealKcal[key], total)
@@ -319,18 +316,12 @@ export function canRecord(key: RecipeBlockKey, load: Omit<MarksLoad, 'marks'>, m
   return known && !marks[key] && !running[key]
 }
 
-function failureToast(answer: CheckinSaveAnswer): void {
-  // The client has shown 400 and 401 already.
-  if (answer.code === 400 || answer.code === 401)
-    return
-  uni.showToast({ title: answer.msg || RECORD_REFUSED_TEXT, icon: 'none' })
-}
-
 /**
  * "一键记录" of a meal (that meal alone, without the nutrient grams) or of the sport (each reduced
- * to id, name, weight and rl2). Shows the outcome and gives whether it was saved; writes no stamp.
+ * to id, name, weight and rl2). Writes no stamp. A refusal carries the server's text; after 400
+ * and 401, which the client has shown already, it carries none.
  */
-export async function recordOneTap(uid: EntryId, day: string, key: RecipeBlockKey, entries: readonly (MealEntry | SportEntry)[]): Promise<boolean> {
+export async function recordOneTap(uid: EntryId, day: string, key: RecipeBlockKey, entries: readonly (MealEntry | SportEntry)[]): Promise<SaveOutcome> {
   let answer: CheckinSaveAnswer
   try {
     answer = key === SPORT_BLOCK_KEY
@@ -338,15 +329,11 @@ export async function recordOneTap(uid: EntryId, day: string, key: RecipeBlockKe
       : await sendOneMealRecord(uid, day, key, entries as readonly MealEntry[])
   }
   catch {
-    uni.showToast({ title: RECORD_NO_ANSWER_TEXT, icon: 'none' })
-    return false
+    return refused(RECORD_NO_ANSWER_TEXT)
   }
-  if (!answer.ok) {
-    failureToast(answer)
-    return false
-  }
-  uni.showToast({ title: RECORD_SUCCESS_TEXT, icon: 'success', duration: 2000 })
-  return true
+  if (answer.ok)
+    return saved()
+  return refused(answer.code === 400 || answer.code === 401 ? '' : answer.msg || RECORD_REFUSED_TEXT)
 }
 
 /** What a record button reads. */

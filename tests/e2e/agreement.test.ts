@@ -33,6 +33,17 @@ describe('agreement screen', () => {
     expect(await title(page).textContent()).toBe('隐私政策')
   })
 
+  it.each([
+    ['a body that is not JSON', 'badjson'],
+    ['an HTML error page', 'http500'],
+  ] as const)('treats %s as a failed load, and "重新加载" then shows the text', async (_, kind) => {
+    app.backend.setFault({ op: 'getyinsi', kind, times: 1 })
+    const page = await app.open({ route: '/pages/index/yinsi?id=4' })
+    await page.getByText('重新加载', { exact: true }).tap()
+    await waitForText(page, '欢迎您使用Sorvane！请您在注册前仔细阅读本协议，', { exact: false })
+    expect(await page.getByText('重新加载', { exact: true }).count()).toBe(0)
+  })
+
   it('shows a hostile agreement text without running any of it', async () => {
     setAgreement(app.backend.state, 3, [
       '<p>第一条 正文仍然显示</p>',

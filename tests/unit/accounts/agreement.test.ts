@@ -28,12 +28,15 @@ describe('the agreement text', () => {
     expect(readAgreementHtml(answer)).toBe(html)
   })
 
-  it('asks for the id percent-encoded, signed, and rejects when no answer arrives', async () => {
+  it('asks for the id percent-encoded, signed, fails for a body that is no envelope and rejects when no answer arrives', async () => {
     const fake = fakeUni()
     fake.onRequest(() => ({ data: { code: 0, msg: '', data: { content: '<p>x</p>' } } }))
-    expect(await loadAgreementHtml('3&m=x')).toBe('<p>x</p>')
+    expect(await loadAgreementHtml('3&m=x')).toEqual({ kind: 'loaded', data: '<p>x</p>' })
     expect(fake.requests[0].url).toBe('http://127.0.0.1:5180/svk/api4.php?m=getyinsi&id=3%26m%3Dx')
     expect(fake.requests[0].data).toMatchObject({ m: 'getyinsi', id: '3&m=x', sign: expect.stringMatching(/^[0-9a-f]{32}$/) })
+
+    fake.onRequest(() => ({ statusCode: 502, data: '<html>502 Bad Gateway</html>' }))
+    expect(await loadAgreementHtml('4')).toEqual({ kind: 'failed', text: '' })
 
     fake.onRequest(() => ({ errMsg: 'request:fail timeout' }))
     await expect(loadAgreementHtml('4')).rejects.toEqual({ errMsg: 'request:fail timeout' })

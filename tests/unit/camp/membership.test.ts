@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   buyButtonText,
-  buyMembership,
   type CampOffer,
   createVipScreen,
   isBuyDisabled,
-  loadCampOffer,
   makeRequestNo,
   readCampOffer,
   shareMessage,
@@ -13,17 +11,8 @@ import {
   type VipScreen,
   waitForMembershipPaid,
 } from '@/camp/membership'
-import { deferred, type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../support/fake-uni'
-
-const USER = { uid: 7, openid: '', tel: '', name: '小明', svip: 2, touxiang: '', overdue_time: '', mall_uid: 0, auth_token: 'tok-A' }
-const POSTER = 'https://cdn.example.com/poster.png'
-const OFFER_ANSWER = {
-  camp: { id: 3, title: '21天训练营', purchase_poster_image: POSTER },
-  card: { pre_price: '199.00' },
-  member: { is_vip: false, uid: 55, overdue_date: '' },
-  can_buy: true,
-}
-const PAY_INFO = { signData: '{}', paySig: 'p', signature: 's', mode: 'short_series_goods' }
+import { type FakeUni, fakeUni } from '../../support/fake-uni'
+import { answerActions, OFFER_ANSWER, okData, POSTER, USER } from './offer-fixture'
 
 let fake: FakeUni
 
@@ -42,20 +31,6 @@ function offer(overrides: Record<string, unknown> = {}): CampOffer {
 
 function screen(overrides: Partial<VipScreen> = {}): VipScreen {
   return { ...createVipScreen({ ...USER }), view: 'normal', offer: offer(), ...overrides }
-}
-
-/** Answers camp-script actions by name; an action without an answer fails the test's request. */
-function answerActions(answers: Record<string, (request: RecordedRequest) => RequestOutcome>) {
-  fake.onRequest((request) => {
-    const action = String((request.data as Record<string, unknown>).action)
-    return answers[action]?.(request) ?? requestFailure(`no answer for ${action}`)
-  })
-}
-
-const okData = (data: unknown) => () => ({ data: { code: 0, msg: '', data } })
-
-function sentActions() {
-  return fake.requests.map(request => (request.data as Record<string, unknown>).action)
 }
 
 describe('readCampOffer', () => {
@@ -105,6 +80,8 @@ describe('shareMessage', () => {
     ['the stored mall id when the member has none', { member: { uid: 0 } }, { mall_uid: '9' }, '/pages/index/vip?spread_uid=9'],
     ['no id at all', { member: null }, { mall_uid: 0 }, '/pages/index/vip'],
     ['an id that is not a number', { member: { uid: 'abc' } }, {}, '/pages/index/vip'],
+    ['no id from a corrupted stored mall id', { member: null }, { mall_uid: { id: 9 } }, '/pages/index/vip'],
+    ['no id from a stored mall id without a prototype', { member: null }, { mall_uid: Object.create(null) }, '/pages/index/vip'],
   ])('carries %s', (_, answer, user, path) => {
     expect(shareMessage(offer(answer), user).path).toBe(path)
   })
@@ -126,6 +103,7 @@ describe('syncMembership', () => {
     ['a member with an id', { mall_uid: 9 }, { is_vip: true, uid: 55, overdue_date: '2099-12-31' }, { svip: 1, mall_uid: 55, overdue_time: '2099-12-31' }],
     ['a record without an id', { mall_uid: 9, overdue_time: 'x' }, { is_vip: false, uid: '', overdue_date: '' }, { svip: 2, mall_uid: 9, overdue_time: '' }],
     ['no id anywhere', { mall_uid: '' }, { is_vip: false, uid: 0, overdue_date: '' }, { svip: 2, mall_uid: 0 }],
+    ['a corrupted stored mall id', { mall_uid: { id: 9 } }, { is_vip: true, uid: '', overdue_date: '' }, { svip: 1, mall_uid: 0 }],
   ])('rewrites three fields for %s', (_, stored, member, expected) => {
     fake.seedStorage({ userinfo: { ...USER, ...stored } })
     syncMembership(readCampOffer({ member }).member)
@@ -138,166 +116,6 @@ describe('syncMembership', () => {
     fake.seedStorage({ userinfo: USER })
     syncMembership(null)
     expect(fake.readStorage('userinfo')).toEqual(USER)
-  })
-})
-
-describe('loadCampOffer', () => {
-  it('asks a guest\'s offer with "public_detail" and binds nothing', async () => {
-    fake.seedStorage({ camp_pending_spread_uid: 88 })
-    answerActions({ public_detail: okData({ ...OFFER_ANSWER, member: undefined }) })
-    const state = createVipScreen({})
-    await loadCampOffer(state)
-    expect(sentActions()).toEqual(['public_detail'])
-    expect(state).toMatchObject({ view: 'normal', offer: { camp: { purchase_poster_image: POSTER }, member: null } })
-  })
-
-  it('asks a user\'s offer with "detail", syncs the membership and binds the pending referrer', async () => {
-    fake.seedStorage({ userinfo: USER, camp_pending_spread_uid: 88 })
-    answerActions({
-      detail: okData({ ...OFFER_ANSWER, member: { is_vip: true, uid: 55, overdue_date: '2099-12-31' } }),
-      bind: okData({ status: 'bound' }),
-    })
-    const state = createVipScreen({ ...USER })
-    state.posterFailed = true
-    await loadCampOffer(state)
-    expect(sentActions()).toEqual(['detail', 'bind'])
-    expect(state).toMatchObject({ view: 'normal', posterFailed: false, user: { svip: 1, mall_uid: 55 } })
-    expect(fake.readStorage('userinfo')).toMatchObject({ svip: 1, mall_uid: 55, overdue_time: '2099-12-31' })
-    expect(fake.storage.has('camp_pending_spread_uid')).toBe(false)
-  })
-
-  it('ignores a failed bind', async () => {
-    fake.seedStorage({ userinfo: USER, camp_pending_spread_uid: 88 })
-    answerActions({ detail: okData(OFFER_ANSWER), bind: () => requestFailure('timeout') })
-    const state = createVipScreen({ ...USER })
-    await loadCampOffer(state)
-    expect(state.view).toBe('normal')
-  })
-
-  it('drops the answer of a guest\'s load that arrives after the user\'s', async () => {
-    const guestAnswer = deferred<RequestOutcome>()
-    fake.seedStorage({ userinfo: USER })
-    fake.onRequest((request) => {
-      const action = (request.data as Record<string, unknown>).action
-      return action === 'public_detail' ? guestAnswer.promise : { data: { code: 0, data: { ...OFFER_ANSWER, member: { is_vip: true } } } }
-    })
-    const state = createVipScreen({})
-    const guestLoad = loadCampOffer(state)
-    state.user = { ...USER }
-    await loadCampOffer(state)
-    guestAnswer.resolve({ data: { code: 0, data: { ...OFFER_ANSWER, member: null } } })
-    await guestLoad
-    expect(state).toMatchObject({ view: 'normal', offer: { member: { is_vip: true } } })
-  })
-
-  it.each<[string, RequestOutcome, string]>([
-    ['the server\'s text', { data: { code: 401, msg: '请先登录' } }, '请先登录'],
-    ['the platform\'s text', requestFailure('timeout'), 'request:fail timeout'],
-  ])('shows the error view with %s', async (_, outcome, text) => {
-    fake.onRequest(() => outcome)
-    const state = createVipScreen({ ...USER })
-    await loadCampOffer(state)
-    expect(state).toMatchObject({ view: 'error', errorText: text })
-  })
-})
-
-describe('buyMembership', () => {
-  beforeEach(() => {
-    fake.seedStorage({ userinfo: USER })
-  })
-
-  it('sends a guest to the login screen, to come back here', async () => {
-    await buyMembership(screen({ user: {}, view: 'error' }))
-    await fake.settle()
-    expect(fake.readStorage('login_redirect')).toBe('/pages/index/vip')
-    expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/login/login' }])
-    expect(fake.requests).toEqual([])
-  })
-
-  it('switches a member to the camp tab without buying', async () => {
-    await buyMembership(screen({ offer: offer({ member: { is_vip: true } }) }))
-    await fake.settle()
-    expect(fake.navigations).toEqual([{ api: 'switchTab', url: '/pages/xunlianying/index' }])
-    expect(fake.requests).toEqual([])
-  })
-
-  it('does nothing while the button is disabled', async () => {
-    await buyMembership(screen({ posterFailed: true }))
-    await buyMembership(screen({ buying: true }))
-    expect(fake.requests).toEqual([])
-  })
-
-  it('creates the order and ends in the modal that the payment is not carried here', async () => {
-    fake.seedStorage({ camp_pending_spread_uid: 88 })
-    answerActions({ create: okData({ status: 'created', order_id: 'CO1', pay_info: PAY_INFO }) })
-    const state = screen()
-    const done = buyMembership(state)
-    expect(state.buying).toBe(true)
-    await done
-    expect(fake.requests.map(request => request.data)).toEqual([
-      { action: 'create', camp_id: 3, request_no: expect.stringMatching(/^hc_\d{13}_[0-9a-z]{10}$/), spread_uid: 88, code: '' },
-    ])
-    expect(fake.openModals).toEqual([expect.objectContaining({ title: '提示', content: '请在微信小程序中完成支付', showCancel: false })])
-    expect(state.buying).toBe(false)
-  })
-
-  it('syncs an "already_vip" answer and opens the camp tab without paying', async () => {
-    answerActions({ create: okData({ status: 'already_vip', user: { is_vip: true, uid: 55, overdue_date: '2099-12-31' } }) })
-    const pay = vi.fn()
-    const state = screen()
-    await buyMembership(state, { pay })
-    await fake.settle()
-    expect(pay).not.toHaveBeenCalled()
-    expect(fake.readStorage('userinfo')).toMatchObject({ svip: 1, mall_uid: 55 })
-    expect(fake.navigations).toEqual([{ api: 'switchTab', url: '/pages/xunlianying/index' }])
-    expect(fake.modals).toEqual([])
-    expect(state.buying).toBe(false)
-  })
-
-  it.each(['signData', 'paySig', 'signature', 'mode'])('refuses pay_info without %s', async (field) => {
-    answerActions({ create: okData({ order_id: 'CO1', pay_info: { ...PAY_INFO, [field]: '' } }) })
-    const pay = vi.fn()
-    await buyMembership(screen(), { pay })
-    expect(pay).not.toHaveBeenCalled()
-    expect(fake.openModals.map(modal => modal.content)).toEqual(['虚拟支付参数生成失败'])
-  })
-
-  it.each<[string, RequestOutcome, string[]]>([
-    ['the server\'s text', { data: { code: 1, msg: '当前不可购买' } }, ['当前不可购买']],
-    ['the platform\'s text', requestFailure('timeout'), ['request:fail timeout']],
-    ['nothing for a cancelled payment', requestFailure('cancel'), []],
-  ])('shows %s when a step fails', async (_, outcome, modals) => {
-    fake.onRequest(() => outcome)
-    const state = screen()
-    await buyMembership(state)
-    expect(fake.openModals.map(modal => modal.content)).toEqual(modals)
-    expect(state.buying).toBe(false)
-  })
-
-  it('after a payment that went through, confirms it, syncs, and opens the camp tab 600 ms after the toast', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    let statusAnswers = 0
-    answerActions({
-      create: okData({ order_id: 'CO1', pay_info: PAY_INFO }),
-      status: () => ({ data: { code: 0, data: { paid: ++statusAnswers >= 3, user: { is_vip: true, uid: 55, overdue_date: '2099-12-31' } } } }),
-    })
-    const pay = vi.fn(() => Promise.resolve())
-    const wait = vi.fn(() => Promise.resolve())
-    const state = screen()
-    await buyMembership(state, { pay, wait })
-
-    expect(pay).toHaveBeenCalledWith(PAY_INFO)
-    expect(sentActions()).toEqual(['create', 'status', 'status', 'status'])
-    expect(fake.requests[1].data).toMatchObject({ order_id: 'CO1' })
-    expect(wait.mock.calls).toEqual([[1200], [1200]])
-    expect(fake.readStorage('userinfo')).toMatchObject({ svip: 1, mall_uid: 55, overdue_time: '2099-12-31' })
-    expect(state.user).toMatchObject({ svip: 1 })
-    expect(fake.toasts).toEqual([expect.objectContaining({ title: '购买成功', icon: 'success' })])
-    vi.advanceTimersByTime(599)
-    expect(fake.navigations).toEqual([])
-    vi.advanceTimersByTime(1)
-    await fake.settle()
-    expect(fake.navigations).toEqual([{ api: 'switchTab', url: '/pages/xunlianying/index' }])
   })
 })
 

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { userInfoCache } from '@/common/session'
+import { describe, expect, it } from 'vitest'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { emptyMealBaskets, type MealBaskets } from '@/health/checkin'
 import {
@@ -13,7 +12,6 @@ import {
   noMarks,
   readDayRecipe,
   readRecipeNavIntent,
-  recipeUserId,
   recordOneTap,
   takeRecipeDirty,
   tidyNumber,
@@ -56,18 +54,6 @@ describe('hand-off from the camp tab', () => {
 })
 
 describe('when a show loads in full', () => {
-  afterEach(() => {
-    delete userInfoCache.uid
-  })
-
-  it('takes the stored user, else the cached one, else none', () => {
-    expect(recipeUserId()).toBe(0)
-    Object.assign(userInfoCache, { uid: 9 })
-    expect(recipeUserId()).toBe(9)
-    fakeUni().seedStorage({ [STORAGE_KEYS.userInfo]: { uid: '7' } })
-    expect(recipeUserId()).toBe(7)
-  })
-
   const loaded = { loadedOnce: true, lastUserId: 7 }
   it.each([
     ['the first show', { loadedOnce: false, lastUserId: 0 }, 7, false, false, true],
@@ -240,20 +226,14 @@ describe('one-tap records', () => {
   const meal = [{ id: 105, name: '米饭', rl: 116, weight: 150, rl2: 174, protein: 3.9 }]
 
   it.each([
-    ['saved', { code: 100, msg: '打卡成功', data: { saved: 1 } }, true, { title: '记录成功', icon: 'success', duration: 2000 }],
-    ['saved, told in texts', { code: '100', data: { saved: '1' } }, true, { title: '记录成功', icon: 'success' }],
-    ['code 100 without saved', { code: 100, msg: '今日已打卡', data: {} }, false, { title: '今日已打卡', icon: 'none' }],
-    ['code 0', { code: 0, msg: 'ok', data: { saved: 1 } }, false, { title: 'ok', icon: 'none' }],
-    ['a refusal without msg', { code: 1 }, false, { title: '记录失败，请重试', icon: 'none' }],
-    ['code 400, shown by the client', { code: 400, msg: '参数有误' }, false, null],
-    ['code 401, shown by the client', { code: 401, msg: '' }, false, null],
-    ['no answer', 'timeout', false, { title: '网络异常，请重试', icon: 'none' }],
-  ])('%s', async (_, answer, saved, toast) => {
-    const fake = fakeUni()
-    fake.onRequest(() => (typeof answer === 'string' ? requestFailure(answer) : { data: answer }))
-    expect(await recordOneTap(7, DAY, 'wancan', meal)).toBe(saved)
-    await fake.settle()
-    expect(fake.toasts).toEqual(toast ? [expect.objectContaining(toast)] : [])
+    ['saved', { code: 100, data: { saved: 1 } }, { kind: 'saved' }],
+    ['code 0', { code: 0, msg: 'ok', data: { saved: 1 } }, { kind: 'refused', text: 'ok' }],
+    ['a refusal without msg', { code: 1 }, { kind: 'refused', text: '记录失败，请重试' }],
+    ['code 400, shown by the client', { code: 400, msg: '参数有误' }, { kind: 'refused', text: '' }],
+    ['an HTML error page', '<html>502</html>', { kind: 'refused', text: '记录失败，请重试' }],
+  ])('gives the outcome of %s', async (_, answer, outcome) => {
+    fakeUni().onRequest(() => ({ data: answer }))
+    expect(await recordOneTap(7, DAY, 'wancan', meal)).toMatchObject(outcome)
   })
 
   it('sends a meal alone without its nutrient grams, and the sport as a list', async () => {
