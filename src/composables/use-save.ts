@@ -5,8 +5,8 @@ import { requireLogin } from '@/common/session'
 import { toastText } from '@/common/toast'
 
 export interface SaveDisplay<T> {
-  /** Shown as a success toast after a save. */
-  savedText?: string
+  /** Shown as a success toast after a save; a function reads it from the saved value. */
+  savedText?: string | ((value: T) => string)
   /** Shown when the step rejects (no answer arrived and the module did not say). */
   failedText?: string
   /** Runs after a save, before the step's busy flag drops. */
@@ -41,8 +41,9 @@ export function useSave(): SaveRunner {
         outcome = { kind: 'refused', text: display.failedText ?? SAVE_FAILED_TEXT }
       }
       if (outcome.kind === 'saved') {
-        if (display.savedText)
-          uni.showToast({ title: display.savedText, icon: 'success' })
+        const text = typeof display.savedText === 'function' ? display.savedText(outcome.value) : display.savedText
+        if (text)
+          uni.showToast({ title: text, icon: 'success' })
         await display.onSaved?.(outcome.value)
       }
       else if (outcome.kind === 'needs-login') {
