@@ -13,8 +13,10 @@ export function envelope(data: unknown, msg: unknown = ''): RequestOutcome {
   return { data: { code: 0, msg, data } }
 }
 
+/** The `m` of the signed parameters, else of the address (the unsigned requests). */
 export function operationOf(request: RecordedRequest): string {
-  return String((request.data as { m?: unknown }).m)
+  const signed = (request.data as { m?: unknown } | undefined)?.m
+  return signed === undefined ? String(new URL(request.url).searchParams.get('m')) : String(signed)
 }
 
 /** Answers each request by its operation's entry, looked up when the request is sent. */
