@@ -1,7 +1,7 @@
 // The records tab: what it shows from the index answer, for a guest, and before the first answer.
 import { daysBetween, formatTimestamp } from '@/common/dates'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { DIET_CHECKIN_ROUTE, PLAN_ROUTE, SPORT_CHECKIN_ROUTE } from '@/common/routes'
+import { DIET_CHECKIN_ROUTE, pageUrl, PLAN_ROUTE, SPORT_CHECKIN_ROUTE } from '@/common/routes'
 import { calcBmi, kgToJin, kgToJinText, roundHalfUp, toNumber } from '@/common/units'
 import { type AnyRecord, asRecord, asText } from '@/common/values'
 import { MEAL_KEYS, type MealKey, MEALS, sumEntryCalories } from './checkin'
@@ -200,6 +200,6 @@ const MEAL_PICTURES: Record<MealKey, string> = {
 
 /** The four meal shortcuts and the exercise shortcut, in the order shown. */
 export const HOME_SHORTCUTS: readonly Shortcut[] = [
-  ...MEALS.map(meal => ({ text: meal.name, picture: MEAL_PICTURES[meal.key], route: `${DIET_CHECKIN_ROUTE}?can=${encodeURIComponent(meal.name)}` })),
+  ...MEALS.map(meal => ({ text: meal.name, picture: MEAL_PICTURES[meal.key], route: pageUrl(DIET_CHECKIN_ROUTE, { can: meal.name }) })),
   { text: '运动', picture: '/static/xunlianying/home/quick-sport.svg', route: SPORT_CHECKIN_ROUTE },
 ]

@@ -1,6 +1,9 @@
 // The daily split of energy into protein, fat and carbohydrate, and the ring of their shares.
 import { roundHalfUp, toNumber } from '@/common/units'
 
+/** The short names of the three, as the nutrient rows show them. */
+export const MACRO_LABELS = { protein: '蛋白质', fat: '脂肪', carbohydrate: '碳水' } as const
+
 export interface MacroPart {
   /** Whole grams. */
   grams: number
