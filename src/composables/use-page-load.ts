@@ -32,7 +32,10 @@ export interface PageLoadOptions<T> {
    * or a function that shows the screen's own guest view.
    */
   guest?: 'login' | 'load' | (() => void)
-  /** 'state' (the default) shows the error view; 'toast' keeps what is shown and toasts the text. */
+  /**
+   * 'state' (the default) shows the error view; 'toast' keeps what is shown and toasts the text
+   * (nothing when the text is '', for a load that fails silently).
+   */
   failure?: 'state' | 'toast'
   /** Whether a load after the first shows the loading view (default true). */
   loadingView?: boolean
@@ -118,7 +121,8 @@ export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
     options.onFailed?.(errorText.value)
     if ((options.failure ?? 'state') === 'toast') {
       settle(hasData ? previous : 'normal')
-      toastText(errorText.value)
+      if (errorText.value)
+        toastText(errorText.value)
     }
     else {
       settle('error')

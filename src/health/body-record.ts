@@ -1,7 +1,7 @@
 // A user's body record of one day (weight, waist, sleep, feeling, photos): the popup's fields, their
 // checks, the photo list, and the day's load, save, photo upload and photo delete.
 import { requireDayText } from '@/common/dates'
-import { createReloadWindow } from '@/common/reload-window'
+import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, mainTransport, readEnvelope } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { jinToKg, kgToJinText, toNumber } from '@/common/units'
@@ -314,43 +314,33 @@ export async function loadDayRecord(uid: string | number, day: string): Promise<
   return values
 }
 
-export interface RecordDayLoads {
-  /** Loads the day; its values fill the fields only when this is the newest load and the day is still shown. */
-  load: (uid: string | number, day: string) => Promise<void>
-  /** Whether the fields hold the shown day's stored values (and what was typed over them), so that they may be sent as that day's. */
-  holdsShownDay: () => boolean
-}
-
 /**
- * The popup's day loads. A load that is running or failed leaves the fields with another day's values, or
- * none at all, so until the shown day's load has answered nothing may be saved as that day's.
+ * "保存" of the popup: the day's record, once the shown day has loaded (`readyToSave`) and the
+ * number fields hold plain decimals. Saved gives the toast to show.
  */
-export function createRecordDayLoads(shownDay: () => string, fill: (values: DayRecordValues) => void): RecordDayLoads {
-  const loads = createReloadWindow()
-  let heldDay = ''
-  return {
-    async load(uid, day) {
-      const ticket = loads.begin()
-      let values: DayRecordValues
-      try {
-        values = await loadDayRecord(uid, day)
-      }
-      catch {
-        return
-      }
-      if (!loads.isLatest(ticket) || day !== shownDay())
-        return
-      heldDay = day
-      fill(values)
-    },
-    holdsShownDay: () => heldDay !== '' && heldDay === shownDay(),
+export async function saveBodyRecord(
+  uid: string | number,
+  day: string,
+  fields: RecordFields,
+  photos: readonly RecordPhoto[],
+  readyToSave: (day: string) => boolean,
+): Promise<SaveOutcome<string>> {
+  if (asText(uid) === '')
+    return { kind: 'needs-login' }
+  if (!readyToSave(day))
+    return { kind: 'not-loaded', text: RECORD_LOAD_FAILED_TEXT }
+  const invalid = firstInvalidField(fields)
+  if (invalid)
+    return refused(digitsOnlyText(invalid))
+  let body: unknown
+  try {
+    body = await mainRequest({ url: '/svk/api1.php?m=addjilu', method: 'POST', data: recordSavePayload(uid, day, fields, photos) })
   }
-}
-
-/** Saves the day's record; rejects only when no answer arrives. */
-export async function saveBodyRecord(uid: string | number, day: string, fields: RecordFields, photos: readonly RecordPhoto[]): Promise<RecordSaveOutcome> {
-  const body = await mainRequest({ url: '/svk/api1.php?m=addjilu', method: 'POST', data: recordSavePayload(uid, day, fields, photos) })
-  return recordSaveOutcome(body)
+  catch {
+    return refused(RECORD_SAVE_NO_ANSWER_TEXT)
+  }
+  const outcome = recordSaveOutcome(body)
+  return outcome.saved ? saved(outcome.toast) : refused(outcome.toast)
 }
 
 /** The chosen images' temporary paths; rejects when the user cancels. */

@@ -1,12 +1,10 @@
 // Diet and exercise check-ins: their entries, the energy of an entry, and the day's loads and saves.
 import { writeChangeStamp } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
-import { createReloadWindow } from '@/common/reload-window'
+import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { DAY_SUMMARY_ROUTE, returnToPage } from '@/common/routes'
-import { requireLogin } from '@/common/session'
+import { hasUid, readStoredUserInfo, userInfoCache } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { toastText } from '@/common/toast'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import { MEAL_KEYS, type MealKey } from './meals'
@@ -224,6 +222,18 @@ export function removeEntryById<T extends { id: EntryId }>(list: T[], id: unknow
 }
 
 export const CHECKIN_LOAD_FAILED_TEXT = '打卡数据加载失败'
+export const SPORT_DAY_LOAD_FAILED_TEXT = '运动数据加载失败'
+
+/**
+ * The `data` of an answer. A body that is no envelope (an HTML error page, a text that is not
+ * JSON) throws, so that it counts as a failed request and never as an empty list.
+ */
+export function envelopeData(body: unknown): unknown {
+  const envelope = readEnvelope(body)
+  if (!envelope)
+    throw new Error('The answer is no envelope')
+  return envelope.data
+}
 
 function isNoneData(data: unknown): boolean {
   return data === 0 || data === '0' || data === '' || (Array.isArray(data) && data.length === 0)
@@ -300,10 +310,15 @@ async function postCheckin(operation: 'fooddk' | 'yundongdk', day: string, field
   return { ok: test(record?.code, record?.data), code: envelope?.code ?? Number.NaN, msg: envelope?.msg ?? '' }
 }
 
+/** Copies of the entries as they stand, plain objects even when a screen holds them reactive. */
+function entryCopies<T extends object>(entries: readonly T[] | undefined): T[] {
+  return (entries ?? []).map(entry => ({ ...entry }))
+}
+
 function wholeBaskets(baskets: MealBaskets): MealBaskets {
   const sent = emptyMealBaskets()
   for (const key of MEAL_KEYS)
-    sent[key] = baskets[key] ?? []
+    sent[key] = entryCopies(baskets[key])
   return sent
 }
 
@@ -325,7 +340,7 @@ export function sendOneMealRecord(uid: EntryId, day: string, meal: MealKey, entr
 
 /** "完成" of the exercise check-in screen: the day's whole list; succeeds on the code 0 or 100 (numbers only). */
 export function sendFullSportSave(uid: EntryId, day: string, entries: readonly SportEntry[]): Promise<CheckinSaveAnswer> {
-  return postCheckin('yundongdk', day, { userid: uid, huizong: [...entries] }, FULL_SAVE_TEST)
+  return postCheckin('yundongdk', day, { userid: uid, huizong: entryCopies(entries) }, FULL_SAVE_TEST)
 }
 
 /** "一键记录" of the sports on the recipes tab: each reduced to id, name, weight and rl2; succeeds on code 100 and `data.saved` 1. */
@@ -339,116 +354,57 @@ export const SPORT_SAVE_REFUSED_TEXT = '运动打卡保存失败'
 export const SAVE_NO_ANSWER_TEXT = '保存失败，请重试'
 export const SAVED_NOT_SHOWN_TEXT = '已保存，请返回记录页查看'
 
-/** A screen's busy mark for its save button; a Vue ref fits. */
-export interface SavingFlag {
-  value: boolean
-}
+/** Whether the day on screen may be sent: true once it has loaded (a day load's `readyToSave`). */
+export type DayGuard = (day: string) => boolean
 
-/** Which day's check-ins a check-in screen holds, loaded with the stale-answer guard. */
-export interface CheckinDayLoad {
-  /** Whether the check-ins on screen are the server's for this day: its newest load answered. */
-  isLoaded: (day: string) => boolean
-  /** Loads the day; the answer or failure of an older load is dropped, a failure empties the screen and says so. */
-  load: (uid: EntryId, day: string) => Promise<void>
-  /** The screen's toast for a failed load. */
-  failedText: string
-}
-
-/** A screen's day load: `show` takes the loaded check-ins, or null after a failure. */
-export function createCheckinDayLoad<T>(fetch: (uid: EntryId, day: string) => Promise<T>, failedText: string, show: (loaded: T | null) => void): CheckinDayLoad {
-  const loads = createReloadWindow()
-  let loadedDay: string | null = null
-  return {
-    failedText,
-    isLoaded: day => loadedDay === day,
-    async load(uid, day) {
-      const ticket = loads.begin()
-      // Another day's lists stay on screen until this load answers, and must not be sent as this day's.
-      if (day !== loadedDay)
-        loadedDay = null
-      try {
-        const loaded = await fetch(uid, day)
-        if (!loads.isLatest(ticket))
-          return
-        loadedDay = day
-        show(loaded)
-      }
-      catch {
-        if (!loads.isLatest(ticket))
-          return
-        loadedDay = null
-        show(null)
-        toastText(failedText)
-      }
-    },
-  }
-}
-
-/**
- * Whether the day may be sent. A save replaces the whole day on the server, so nothing goes out
- * while the day is not loaded: the load-failed toast shows and the day loads again for a user.
- */
-export function dayReadyToSend(dayLoad: CheckinDayLoad, uid: EntryId, day: string): boolean {
-  if (dayLoad.isLoaded(day))
-    return true
-  toastText(dayLoad.failedText)
-  if (idText(uid) !== '')
-    void dayLoad.load(uid, day)
-  return false
+/** The logged-in user's id as stored (a number stays a number); '' for a guest. */
+export function sessionUid(): EntryId {
+  const stored = readStoredUserInfo()
+  const user = hasUid(stored) ? stored : userInfoCache
+  return hasUid(user) ? user.uid as EntryId : ''
 }
 
 async function runFullSave(
   day: string,
-  saving: SavingFlag,
-  dayLoad: CheckinDayLoad,
+  readyToSave: DayGuard,
+  notLoadedText: string,
   send: (uid: EntryId) => Promise<CheckinSaveAnswer>,
   refusedText: string,
-): Promise<void> {
-  if (saving.value)
-    return
-  const user = requireLogin()
-  if (!user || !dayReadyToSend(dayLoad, user.uid, day))
-    return
-  saving.value = true
+): Promise<SaveOutcome> {
+  const uid = sessionUid()
+  if (uid === '')
+    return { kind: 'needs-login' }
+  if (!readyToSave(day))
+    return { kind: 'not-loaded', text: notLoadedText }
+  let answer: CheckinSaveAnswer
   try {
-    let answer: CheckinSaveAnswer
-    try {
-      answer = await send(user.uid)
-    }
-    catch {
-      toastText(SAVE_NO_ANSWER_TEXT)
-      return
-    }
-    if (!answer.ok) {
-      toastText(answer.msg || refusedText)
-      return
-    }
-    try {
-      const now = Date.now()
-      writeChangeStamp(STORAGE_KEYS.checkinRecordDirty, now)
-      writeChangeStamp(STORAGE_KEYS.healthDataDirty, now)
-      uni.showToast({ title: '保存成功', icon: 'success' })
-      await returnToPage(`${DAY_SUMMARY_ROUTE}?jldate=${day}`)
-    }
-    catch {
-      toastText(SAVED_NOT_SHOWN_TEXT)
-    }
+    answer = await send(uid)
   }
-  finally {
-    saving.value = false
+  catch {
+    return refused(SAVE_NO_ANSWER_TEXT)
   }
+  if (!answer.ok)
+    return refused(answer.msg || refusedText)
+  try {
+    const now = Date.now()
+    writeChangeStamp(STORAGE_KEYS.checkinRecordDirty, now)
+    writeChangeStamp(STORAGE_KEYS.healthDataDirty, now)
+  }
+  catch {
+    // The day is saved; the other screens then load again on their own next show or window.
+  }
+  return saved()
 }
 
 /**
- * "完成" of the diet check-in screen: sends the whole day once at a time, stamps the change and
- * returns to the day summary; a guest is sent to the login screen and nothing is sent, nor for a
- * day not loaded (`dayReadyToSend`).
+ * "完成" of the diet check-in screen: sends the whole day and stamps the change. Needs a login,
+ * and sends nothing for a day not loaded (`readyToSave`, which loads it again).
  */
-export function saveDietCheckin(day: string, baskets: MealBaskets, saving: SavingFlag, dayLoad: CheckinDayLoad): Promise<void> {
-  return runFullSave(day, saving, dayLoad, uid => sendFullDietSave(uid, day, baskets), DIET_SAVE_REFUSED_TEXT)
+export function saveDietCheckin(day: string, baskets: MealBaskets, readyToSave: DayGuard): Promise<SaveOutcome> {
+  return runFullSave(day, readyToSave, CHECKIN_LOAD_FAILED_TEXT, uid => sendFullDietSave(uid, day, baskets), DIET_SAVE_REFUSED_TEXT)
 }
 
 /** "完成" of the exercise check-in screen, as `saveDietCheckin` for the day's exercise list. */
-export function saveSportCheckin(day: string, entries: readonly SportEntry[], saving: SavingFlag, dayLoad: CheckinDayLoad): Promise<void> {
-  return runFullSave(day, saving, dayLoad, uid => sendFullSportSave(uid, day, entries), SPORT_SAVE_REFUSED_TEXT)
+export function saveSportCheckin(day: string, entries: readonly SportEntry[], readyToSave: DayGuard): Promise<SaveOutcome> {
+  return runFullSave(day, readyToSave, SPORT_DAY_LOAD_FAILED_TEXT, uid => sendFullSportSave(uid, day, entries), SPORT_SAVE_REFUSED_TEXT)
 }

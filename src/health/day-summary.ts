@@ -1,8 +1,9 @@
 // The day summary: one day's intake, exercise and remaining budget with the macro progress, from
 // the summary answer, and the addresses of the check-in screens it leads to.
 import { requireDayText } from '@/common/dates'
+import { loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { DIET_CHECKIN_ROUTE, SPORT_CHECKIN_ROUTE } from '@/common/routes'
+import { DIET_CHECKIN_ROUTE, pageUrl, SPORT_CHECKIN_ROUTE } from '@/common/routes'
 import { finiteSum, roundHalfUp, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import {
@@ -17,7 +18,9 @@ import {
   type SportEntry,
   sumEntryCalories,
 } from './checkin'
-import { splitMacros } from './macros'
+import { MACRO_LABELS, splitMacros } from './macros'
+
+export const DAY_SUMMARY_LOAD_FAILED_TEXT = '加载失败，请稍后重试'
 
 /** The budget shown before the first answer. */
 const INITIAL_BUDGET = 1413
@@ -167,6 +170,11 @@ export function summariseDay(body: unknown, shown: DaySummary): DaySummary {
   }
 }
 
+/** The summary an answer gives over what is shown; a body that is no envelope is a failed load. */
+export function readDaySummary(body: unknown, shown: DaySummary): LoadOutcome<DaySummary> {
+  return readEnvelope(body) ? loaded(summariseDay(body, shown)) : loadFailed(DAY_SUMMARY_LOAD_FAILED_TEXT)
+}
+
 /** The day's summary answer as it came; rejects only when no answer arrives. */
 export async function loadDaySummary(uid: EntryId, day: string): Promise<unknown> {
   const query = `userid=${encodeURIComponent(asText(uid))}&dktime=${encodeURIComponent(requireDayText(day))}`
@@ -175,12 +183,12 @@ export async function loadDaySummary(uid: EntryId, day: string): Promise<unknown
 
 /** The diet check-in of one meal of the day. */
 export function dietCheckinAddress(day: string, mealName: string): string {
-  return `${DIET_CHECKIN_ROUTE}?date=${encodeURIComponent(day)}&can=${encodeURIComponent(mealName)}`
+  return pageUrl(DIET_CHECKIN_ROUTE, { date: day, can: mealName })
 }
 
 /** The exercise check-in of the day. */
 export function sportCheckinAddress(day: string): string {
-  return `${SPORT_CHECKIN_ROUTE}?date=${encodeURIComponent(day)}`
+  return pageUrl(SPORT_CHECKIN_ROUTE, { date: day })
 }
 
 /** A block of the day's list: a meal or the exercise, leading to its check-in. */
@@ -210,4 +218,23 @@ export function summaryBlocks(summary: DaySummary, day: string): SummaryBlock[] 
   if (summary.sports.length > 0)
     blocks.push({ key: 'yundong', title: '今日运动', sum: summary.exercise, entries: summary.sports, unit: '分钟', address: sportCheckinAddress(day) })
   return blocks
+}
+
+/** A nutrient row: the grams eaten against the target, the bar stopping at full. */
+export interface MacroRow {
+  label: string
+  /** 0 to 100. */
+  percent: number
+  /** The grams as they are, "33 /70克"; '' before the first answer. */
+  text: string
+}
+
+/** The rows of carbohydrate, protein and fat, in that order. */
+export function macroRows(summary: DaySummary): MacroRow[] {
+  const { grams, targets, percents } = summary
+  return (['carbohydrate', 'protein', 'fat'] as const).map(key => ({
+    label: MACRO_LABELS[key],
+    percent: Math.min(100, percents?.[key] ?? 0),
+    text: grams && targets ? `${grams[key]} /${targets[key]}克` : '',
+  }))
 }

@@ -1,15 +1,16 @@
 // The diet check-in screen: its route keys, the catalogue, search and recipe answers, the basket view
 // and the one-tap record of a recipe meal.
+import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { isAndroid } from '@/common/platform'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { toastText } from '@/common/toast'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import {
-  type CheckinDayLoad,
+  CHECKIN_LOAD_FAILED_TEXT,
   clampPortionGrams,
-  dayReadyToSend,
+  type DayGuard,
   type EntryId,
+  envelopeData,
   type FoodItem,
   makeMealEntry,
   type MealBaskets,
@@ -62,24 +63,20 @@ export function readCategories(data: unknown): CatalogueCategory[] {
   return Array.isArray(data) ? data.map(element => ({ catename: asText(asRecord(element)?.catename) })) : []
 }
 
-function answerData(body: unknown): unknown {
-  return readEnvelope(body)?.data
-}
-
-/** The food categories; rejects only when no answer arrives. */
+/** The food categories; rejects when no answer, or no envelope, arrives. */
 export async function loadFoodCategories(): Promise<CatalogueCategory[]> {
-  return readCategories(answerData(await mainRequest({ url: '/svk/api1.php?m=foodcate' })))
+  return readCategories(envelopeData(await mainRequest({ url: '/svk/api1.php?m=foodcate' })))
 }
 
-/** The foods of each category, by the categories' positions; rejects only when no answer arrives. */
+/** The foods of each category, by the categories' positions; rejects when no answer, or no envelope, arrives. */
 export async function loadFoodsByCategory(uid: string): Promise<FoodItem[][]> {
-  const data = answerData(await mainRequest({ url: `/svk/api1.php?m=foodcon&uid=${encodeURIComponent(uid)}` }))
+  const data = envelopeData(await mainRequest({ url: `/svk/api1.php?m=foodcon&uid=${encodeURIComponent(uid)}` }))
   return Array.isArray(data) ? data.map(readFoodItems) : []
 }
 
-/** Foods whose names match the text, sent exactly as typed; rejects only when no answer arrives. */
+/** Foods whose names match the text, sent exactly as typed; rejects when no answer, or no envelope, arrives. */
 export async function searchFoods(text: string): Promise<FoodItem[]> {
-  return readFoodItems(answerData(await mainRequest({ url: `/svk/api4.php?m=searchfood&search=${encodeURIComponent(text)}` })))
+  return readFoodItems(envelopeData(await mainRequest({ url: `/svk/api4.php?m=searchfood&search=${encodeURIComponent(text)}` })))
 }
 
 /** One food of the day's recipe as the recipe tab lists it; `rl` is worked back from the portion. */
@@ -125,10 +122,13 @@ export function readRecipeGroups(body: unknown): RecipeMealGroup[] {
   }))
 }
 
-/** The day's recipe by meal; rejects only when no answer arrives. */
+/** The day's recipe by meal; rejects when no answer, or no envelope, arrives. */
 export async function loadRecipeGroups(uid: string, day: string): Promise<RecipeMealGroup[]> {
   const url = `/svk/api1.php?m=getshipu&uid=${encodeURIComponent(uid)}&date=${encodeURIComponent(day)}`
-  return readRecipeGroups(await mainRequest({ url }))
+  const body = await mainRequest({ url })
+  // A body that is no envelope is a failed load, not a day without a recipe.
+  envelopeData(body)
+  return readRecipeGroups(body)
 }
 
 /** Whether every food of a recipe meal is in that meal's basket already. */
@@ -165,13 +165,14 @@ export function fieldFocusesOnOpen(): boolean {
 
 /**
  * "一键记录" of a recipe meal: merges its foods into that meal (a food already there takes the
- * recipe's portion) and sends the whole day; nothing for a day not loaded (`dayReadyToSend`). A
- * refusal or no answer puts the meal back as it was and says so. Gives whether the meal was
- * recorded; no change stamp is written.
+ * recipe's portion) and sends the whole day; nothing for a guest or a day not loaded
+ * (`readyToSave`). A refusal or no answer puts the meal back as it was. No change stamp is written.
  */
-export async function recordRecipeMeal(uid: string, day: string, baskets: MealBaskets, group: RecipeMealGroup, dayLoad: CheckinDayLoad): Promise<boolean> {
-  if (!dayReadyToSend(dayLoad, uid, day))
-    return false
+export async function recordRecipeMeal(uid: string, day: string, baskets: MealBaskets, group: RecipeMealGroup, readyToSave: DayGuard): Promise<SaveOutcome> {
+  if (!uid)
+    return { kind: 'needs-login' }
+  if (!readyToSave(day))
+    return { kind: 'not-loaded', text: CHECKIN_LOAD_FAILED_TEXT }
   const list = baskets[group.key]
   const before = list.map(entry => ({ ...entry }))
   for (const item of group.items)
@@ -180,7 +181,7 @@ export async function recordRecipeMeal(uid: string, day: string, baskets: MealBa
   try {
     const answer = await sendDietRecipeRecord(uid, day, baskets)
     if (answer.ok)
-      return true
+      return saved()
     refusal = answer.msg || RECIPE_RECORD_REFUSED_TEXT
   }
   catch {
@@ -189,6 +190,5 @@ export async function recordRecipeMeal(uid: string, day: string, baskets: MealBa
   // A day loaded meanwhile holds another list, which is not this record's to put back.
   if (baskets[group.key] === list)
     baskets[group.key] = before
-  toastText(refusal)
-  return false
+  return refused(refusal)
 }

@@ -201,6 +201,6 @@ const MEAL_PICTURES: Record<MealKey, string> = {
 
 /** The four meal shortcuts and the exercise shortcut, in the order shown. */
 export const HOME_SHORTCUTS: readonly Shortcut[] = [
-  ...MEALS.map(meal => ({ text: meal.name, picture: MEAL_PICTURES[meal.key], route: `${DIET_CHECKIN_ROUTE}?can=${encodeURIComponent(meal.name)}` })),
+  ...MEALS.map(meal => ({ text: meal.name, picture: MEAL_PICTURES[meal.key], route: pageUrl(DIET_CHECKIN_ROUTE, { can: meal.name }) })),
   { text: '运动', picture: '/static/xunlianying/home/quick-sport.svg', route: SPORT_CHECKIN_ROUTE },
 ]

@@ -1,12 +1,11 @@
 // The exercise check-in screen: the catalogue by category, the search and the day's list with its figures.
 import { mainRequest, readEnvelope } from '@/common/request'
 import { roundHalfUpText } from '@/common/units'
-import { clampSportMinutes, makeSportEntry, mergeEntryById, readSportItems, type SportDay, type SportEntry, type SportItem, sumEntryCalories } from './checkin'
+import { clampSportMinutes, envelopeData, makeSportEntry, mergeEntryById, readSportItems, type SportDay, type SportEntry, type SportItem, sumEntryCalories } from './checkin'
 import { type CatalogueCategory, readCategories } from './diet-checkin'
 
 export const SPORT_CATEGORIES_FAILED_TEXT = '运动分类加载失败'
 export const SPORTS_LOAD_FAILED_TEXT = '运动项目加载失败'
-export const SPORT_DAY_LOAD_FAILED_TEXT = '运动数据加载失败'
 
 /** Category positions 0 to 6 show the exercises of `cate` 2 to 8. */
 const SLOT_COUNT = 7
@@ -28,9 +27,9 @@ export function slotAt(slots: SportSlots, position: number): SportItem[] | null 
   return slots[position] ?? null
 }
 
-/** The exercise categories; rejects only when no answer arrives. */
+/** The exercise categories; rejects when no answer, or no envelope, arrives. */
 export async function loadSportCategories(): Promise<CatalogueCategory[]> {
-  return readCategories(readEnvelope(await mainRequest({ url: '/svk/api1.php?m=ydcate' }))?.data)
+  return readCategories(envelopeData(await mainRequest({ url: '/svk/api1.php?m=ydcate' })))
 }
 
 /** The whole exercise catalogue; rejects when no answer arrives or its data are not a list. */
@@ -41,9 +40,9 @@ export async function loadSportCatalogue(): Promise<SportItem[]> {
   return readSportItems(data)
 }
 
-/** Exercises whose names match the text, sent exactly as typed; null when the data are not a list. Rejects when no answer arrives. */
+/** Exercises whose names match the text, sent exactly as typed; null when the data are not a list. Rejects when no answer, or no envelope, arrives. */
 export async function searchSports(text: string): Promise<SportItem[] | null> {
-  const data = readEnvelope(await mainRequest({ url: `/svk/api4.php?m=searchyd&search=${encodeURIComponent(text)}` }))?.data
+  const data = envelopeData(await mainRequest({ url: `/svk/api4.php?m=searchyd&search=${encodeURIComponent(text)}` }))
   return Array.isArray(data) ? readSportItems(data) : null
 }
 

@@ -126,6 +126,18 @@ describe('records tab', () => {
     await waitForRequests(app.backend, { op: 'indexinfo' }, 2)
     await expect.poll(() => compactText(page, '.equation')).toBe('970还可吃(千卡)=1500预算-677饮食+147运动')
   })
+
+  it('leaves the last row clear of the floating add button when scrolled to the end', async () => {
+    const page = await openAsDemoUser()
+    await page.locator('.weight-card').waitFor()
+    // A short window, so that the card ends the scrolled page.
+    await page.setViewportSize({ width: 390, height: 560 })
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.waitForTimeout(300)
+    const card = await page.locator('.weight-card').boundingBox()
+    const fab = await page.locator('.uni-fab__circle').boundingBox()
+    expect(card!.y + card!.height).toBeLessThanOrEqual(fab!.y)
+  })
 })
 
 describe('body-record popup', () => {

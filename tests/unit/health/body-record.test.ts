@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import {
   buildRecordDraft,
   chooserCount,
-  createRecordDayLoads,
   deleteRecordPhoto,
   digitsOnlyText,
   emptyRecordFields,
@@ -26,7 +25,7 @@ import {
   saveBodyRecord,
   uploadRecordPhoto,
 } from '@/health/body-record'
-import { deferred, fakeUni, requestFailure, type RequestOutcome } from '../../support/fake-uni'
+import { fakeUni, requestFailure } from '../../support/fake-uni'
 
 const BASE = 'http://127.0.0.1:5180'
 const DAY = '2024-05-06'
@@ -203,85 +202,9 @@ describe('a day\'s record', () => {
   })
 })
 
-describe('the day the fields hold', () => {
-  const OTHER_DAY = '2024-05-07'
-  const recordOf = (kg: number): RequestOutcome => ({ data: { code: 0, msg: '', data: { tizhong: kg, yaowei: '78', shuimian: '', ganshou: '', img: '["/a.jpg"]' } } })
-
-  /** The popup's loads, with each day's load answered by its own handler. */
-  function openPopup(answers: Record<string, () => RequestOutcome | Promise<RequestOutcome>>) {
-    fakeUni().onRequest(request => answers[(request.data as { jldate: string }).jldate]())
-    const popup = { shown: DAY, weight: '', photos: [] as RecordPhoto[] }
-    const loads = createRecordDayLoads(() => popup.shown, (values) => {
-      popup.weight = values.fields.weight
-      popup.photos = values.photos
-    })
-    const show = (day: string) => {
-      popup.shown = day
-      return loads.load(7, day)
-    }
-    return { popup, loads, show }
-  }
-
-  it('refuses a save while the first load runs and allows it once that day has answered', async () => {
-    const answer = deferred<RequestOutcome>()
-    const { popup, loads, show } = openPopup({ [DAY]: () => answer.promise })
-    const loading = show(DAY)
-    expect(loads.holdsShownDay()).toBe(false)
-    answer.resolve(recordOf(60))
-    await loading
-    expect(popup).toMatchObject({ weight: '120', photos: photosOf('/a.jpg') })
-    expect(loads.holdsShownDay()).toBe(true)
-  })
-
-  it('refuses a save after the first load failed, until a load of the day answers', async () => {
-    let outcome: RequestOutcome = requestFailure()
-    const { popup, loads, show } = openPopup({ [DAY]: () => outcome })
-    await show(DAY)
-    expect(loads.holdsShownDay()).toBe(false)
-    outcome = { data: { code: 0, msg: '', data: 0 } }
-    await loads.load(7, DAY)
-    expect(loads.holdsShownDay()).toBe(true)
-    expect(popup.weight).toBe('')
-  })
-
-  it('refuses a save as the new day right after a day change, and after its load failed, while the fields keep the other day\'s values', async () => {
-    let otherDay: () => RequestOutcome | Promise<RequestOutcome> = () => requestFailure()
-    const { popup, loads, show } = openPopup({ [DAY]: () => recordOf(60), [OTHER_DAY]: () => otherDay() })
-    await show(DAY)
-    const loading = show(OTHER_DAY)
-    expect(loads.holdsShownDay()).toBe(false)
-    await loading
-    expect(loads.holdsShownDay()).toBe(false)
-    expect(popup).toMatchObject({ weight: '120', photos: photosOf('/a.jpg') })
-
-    otherDay = () => recordOf(65)
-    await loads.load(7, OTHER_DAY)
-    expect(loads.holdsShownDay()).toBe(true)
-    expect(popup).toMatchObject({ weight: '130', photos: photosOf('/a.jpg') })
-  })
-
-  it('drops the late answer of a day left, and keeps a loaded day saveable when its reload fails', async () => {
-    const late = deferred<RequestOutcome>()
-    let outcome = recordOf(60)
-    const { popup, loads, show } = openPopup({ [DAY]: () => outcome, [OTHER_DAY]: () => late.promise })
-    await show(DAY)
-    const leaving = show(OTHER_DAY)
-    await show(DAY)
-    popup.weight = '121'
-    late.resolve(recordOf(65))
-    await leaving
-    expect(popup.weight).toBe('121')
-    expect(loads.holdsShownDay()).toBe(true)
-
-    // The same day picked again: what was typed over its values still belongs to it.
-    outcome = requestFailure()
-    await show(DAY)
-    expect(popup.weight).toBe('121')
-    expect(loads.holdsShownDay()).toBe(true)
-  })
-})
-
 describe('saving', () => {
+  const LOADED = () => true
+
   it.each([
     ['', 0],
     ['120.5', 60.3],
@@ -296,7 +219,7 @@ describe('saving', () => {
     fake.onRequest(() => ({ data: { code: 0, msg: '', data: null } }))
     const fields = fieldsOf({ weight: '120', waist: '78', sleep: '7.5', feeling: '今天走了一万步' })
     const photos = [photo('/a.jpg'), { url: 'https://cdn/c.jpg', mulu: '' }]
-    expect(await saveBodyRecord(10001, DAY, fields, photos)).toEqual({ saved: true, toast: '记录成功' })
+    expect(await saveBodyRecord(10001, DAY, fields, photos, LOADED)).toEqual({ kind: 'saved', value: '记录成功' })
     expect(fake.requests[0]).toMatchObject({ url: `${BASE}/svk/api1.php?m=addjilu`, method: 'POST' })
     expect(fake.requests[0].data).toMatchObject({
       userid: 10001,
@@ -324,9 +247,19 @@ describe('saving', () => {
     expect(recordSaveOutcome(body)).toEqual(outcome)
   })
 
-  it('rejects a save without an answer', async () => {
+  it('refuses a save without an answer with its own text, never the platform\'s', async () => {
     fakeUni().onRequest(() => requestFailure())
-    await expect(saveBodyRecord(7, DAY, emptyRecordFields(), [])).rejects.toMatchObject({ errMsg: 'request:fail timeout' })
+    await expect(saveBodyRecord(7, DAY, emptyRecordFields(), [], LOADED)).resolves.toEqual({ kind: 'refused', text: '保存失败，请检查网络后重试' })
+  })
+
+  it.each([
+    ['a guest', '', LOADED, { kind: 'needs-login' }],
+    ['a day not loaded', 7, () => false, { kind: 'not-loaded', text: '记录加载失败，请稍后重试' }],
+    ['a weight ending in a point', 7, LOADED, { kind: 'refused', text: '体重仅能输入数字' }],
+  ])('sends nothing for %s', async (_case, uid, guard, outcome) => {
+    const fake = fakeUni()
+    await expect(saveBodyRecord(uid, DAY, fieldsOf({ weight: '12.' }), [], guard)).resolves.toEqual(outcome)
+    expect(fake.requests).toEqual([])
   })
 })
 

@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { loaded as loadedOutcome, type LoadOutcome } from '@/common/outcome'
 import { userInfoCache } from '@/common/session'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { STORAGE_KEYS } from '@/common/storage-keys'
+import { useDayLoad } from '@/composables/use-day-load'
+import { useSave } from '@/composables/use-save'
 import {
   CHECKIN_LOAD_FAILED_TEXT,
-  type CheckinDayLoad,
   clampPortionGrams,
   clampSportMinutes,
-  createCheckinDayLoad,
+  type DayGuard,
   emptyMealBaskets,
-  type EntryId,
   foodEntryEnergy,
   foodGradeColor,
   loadDietCheckin,
@@ -32,14 +34,15 @@ import {
   sendFullSportSave,
   sendOneMealRecord,
   sendRecipeSportRecord,
+  SPORT_DAY_LOAD_FAILED_TEXT,
   type SportEntry,
   sportEntryEnergy,
   sportGradeColor,
   sumEntryCalories,
 } from '@/health/checkin'
 import { normalizeRecipeItem, recordRecipeMeal } from '@/health/diet-checkin'
-import { SPORT_DAY_LOAD_FAILED_TEXT } from '@/health/sport-checkin'
-import { deferred, type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
+import { useCheckinSave } from '@/health/use-checkin-save'
+import { type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
 
 const DAY = '2024-05-06'
 const SIGN = expect.stringMatching(/^[0-9a-f]{32}$/)
@@ -394,15 +397,15 @@ describe('with the main backend', () => {
     })
   })
 
-  const LOADED: CheckinDayLoad = { isLoaded: () => true, load: async () => undefined, failedText: '' }
+  const LOADED = () => true
 
   describe('the full saves', () => {
     const SUMMARY = `/pages/dkjilu/dkjilu?jldate=${DAY}`
     const baskets: MealBaskets = { ...emptyMealBaskets(), wucan: [{ id: 17, name: '苹果', weight: 150, rl2: '78' }] }
     const sports: SportEntry[] = [{ id: 3, name: '慢跑', weight: 25, rl2: '102.08' }]
     const saves = [
-      ['saveDietCheckin', (saving: { value: boolean }) => saveDietCheckin(DAY, baskets, saving, LOADED), 'fooddk', '饮食打卡保存失败'],
-      ['saveSportCheckin', (saving: { value: boolean }) => saveSportCheckin(DAY, sports, saving, LOADED), 'yundongdk', '运动打卡保存失败'],
+      ['saveDietCheckin', () => saveDietCheckin(DAY, baskets, LOADED), 'fooddk', '饮食打卡保存失败'],
+      ['saveSportCheckin', () => saveSportCheckin(DAY, sports, LOADED), 'yundongdk', '运动打卡保存失败'],
     ] as const
 
     beforeEach(() => {
@@ -412,14 +415,16 @@ describe('with the main backend', () => {
 
     const toastTitles = () => fake.toasts.map(toast => [toast.title, toast.icon])
 
-    describe.each(saves)('%s', (_name, save, operation, refusedText) => {
+    describe.each(saves)('%s', (_name, send, operation, refusedText) => {
+      const checkinSave = useCheckinSave()
+      const save = () => checkinSave.save(DAY, send)
+
       it('sends the day once, stamps the change and replaces the screen by the day summary', async () => {
         answer({ code: 100, msg: '' })
-        const saving = { value: false }
-        const running = save(saving)
-        expect(saving.value).toBe(true)
-        await save(saving)
-        await running
+        const running = save()
+        expect(checkinSave.saving.value).toBe(true)
+        await save()
+        await expect(running).resolves.toEqual({ kind: 'saved', value: undefined })
         expect(fake.requests).toHaveLength(1)
         expect(fake.requests[0].url).toBe(`${MAIN_BACKEND_BASE}/svk/api1.php?m=${operation}`)
         expect((fake.requests[0].data as { userid: unknown }).userid).toBe(7)
@@ -427,13 +432,13 @@ describe('with the main backend', () => {
         expect(fake.readStorage(STORAGE_KEYS.healthDataDirty)).toBe(NOW.getTime())
         expect(toastTitles()).toEqual([['保存成功', 'success']])
         expect(fake.navigations).toEqual([{ api: 'redirectTo', url: SUMMARY }])
-        expect(saving.value).toBe(false)
+        expect(checkinSave.saving.value).toBe(false)
       })
 
       it('goes back when the day summary lies below', async () => {
         answer({ code: 0, msg: '' })
         fake.setStack(['pages/dkjilu/dkjilu', 'pages/yinshidk/yinshidk'])
-        await save({ value: false })
+        await save()
         expect(fake.navigations).toEqual([{ api: 'navigateBack', delta: 1 }])
       })
 
@@ -443,34 +448,34 @@ describe('with the main backend', () => {
         [{ msg: '' }, refusedText],
       ])('refused with %j, it shows %j and stamps nothing', async (body, text) => {
         answer(body)
-        const saving = { value: false }
-        await save(saving)
+        await expect(send()).resolves.toEqual({ kind: 'refused', text })
+        await save()
         expect(toastTitles()).toEqual([[text, 'none']])
         expect(fake.readStorage(STORAGE_KEYS.checkinRecordDirty)).toBeUndefined()
         expect(fake.readStorage(STORAGE_KEYS.healthDataDirty)).toBeUndefined()
         expect(fake.navigations).toEqual([])
-        expect(saving.value).toBe(false)
+        expect(checkinSave.saving.value).toBe(false)
       })
 
       it('shows the client\'s modal for code 400 before its own toast', async () => {
         answer({ code: 400, msg: '数据有误' })
-        await save({ value: false })
+        await save()
         expect(fake.modals.map(modal => modal.content)).toEqual(['数据有误'])
         expect(toastTitles()).toEqual([['数据有误', 'none']])
       })
 
-      it('tells of a save without an answer', async () => {
+      it('tells of a save without an answer, never with the platform\'s text', async () => {
         fake.onRequest(() => requestFailure())
-        const saving = { value: false }
-        await save(saving)
+        await expect(send()).resolves.toEqual({ kind: 'refused', text: '保存失败，请重试' })
+        await save()
         expect(toastTitles()).toEqual([['保存失败，请重试', 'none']])
-        expect(saving.value).toBe(false)
+        expect(checkinSave.saving.value).toBe(false)
       })
 
       it('tells where to look when only the way back fails', async () => {
         answer({ code: 100, msg: '' })
         fake.registeredRoutes = ['pages/index/index', 'pages/yinshidk/yinshidk']
-        await save({ value: false })
+        await save()
         expect(toastTitles()).toEqual([['保存成功', 'success'], ['已保存，请返回记录页查看', 'none']])
         expect(fake.readStorage(STORAGE_KEYS.healthDataDirty)).toBe(NOW.getTime())
       })
@@ -479,55 +484,61 @@ describe('with the main backend', () => {
         fake.storage.clear()
         for (const key of Object.keys(userInfoCache))
           delete userInfoCache[key as keyof typeof userInfoCache]
-        const saving = { value: false }
-        await save(saving)
+        await expect(send()).resolves.toEqual({ kind: 'needs-login' })
+        await save()
         await fake.settle()
         expect(fake.requests).toEqual([])
         expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/login/login' }])
-        expect(saving.value).toBe(false)
+        expect(checkinSave.saving.value).toBe(false)
       })
     })
   })
 
   describe('the day on screen', () => {
     const OTHER_DAY = '2024-05-07'
-    let fetch: ReturnType<typeof vi.fn<(uid: EntryId, day: string) => Promise<string>>>
-    let show: ReturnType<typeof vi.fn<(loaded: string | null) => void>>
+    let fetch: ReturnType<typeof vi.fn<(uid: string, day: string) => Promise<LoadOutcome<string>>>>
 
     beforeEach(() => {
       fake.seedStorage({ [STORAGE_KEYS.userInfo]: { uid: 7, auth_token: 'token-7' } })
       fake.setStack(['pages/index/index', 'pages/yinshidk/yinshidk'])
       answer({ code: 100, msg: '' })
-      fetch = vi.fn(async (_uid: EntryId, day: string) => `lists of ${day}`)
-      show = vi.fn()
+      fetch = vi.fn(async (_uid: string, day: string) => loadedOutcome(`lists of ${day}`))
     })
+
+    function dayLoadOf(failedText: string) {
+      const day = ref(DAY)
+      return { day, dayLoad: useDayLoad({ day, initial: '', failedText, failure: 'toast', fetch }) }
+    }
 
     const group = { key: 'wucan' as const, title: '午餐', items: [normalizeRecipeItem({ id: 17, name: '米饭', weight: 150, rl2: 174 })] }
     const senders = [
-      ['"完成" of the diet screen', CHECKIN_LOAD_FAILED_TEXT, (dayLoad: CheckinDayLoad) => saveDietCheckin(DAY, emptyMealBaskets(), { value: false }, dayLoad)],
-      ['"完成" of the exercise screen', SPORT_DAY_LOAD_FAILED_TEXT, (dayLoad: CheckinDayLoad) => saveSportCheckin(DAY, [], { value: false }, dayLoad)],
-      ['"一键记录" of a recipe meal', CHECKIN_LOAD_FAILED_TEXT, (dayLoad: CheckinDayLoad) => recordRecipeMeal('7', DAY, emptyMealBaskets(), group, dayLoad)],
+      ['"完成" of the diet screen', CHECKIN_LOAD_FAILED_TEXT, (guard: DayGuard) => saveDietCheckin(DAY, emptyMealBaskets(), guard)],
+      ['"完成" of the exercise screen', SPORT_DAY_LOAD_FAILED_TEXT, (guard: DayGuard) => saveSportCheckin(DAY, [], guard)],
+      ['"一键记录" of a recipe meal', CHECKIN_LOAD_FAILED_TEXT, (guard: DayGuard) => recordRecipeMeal('7', DAY, emptyMealBaskets(), group, guard)],
     ] as const
 
+    type Screen = ReturnType<typeof dayLoadOf>
     const states = [
       ['before the day loaded', async () => undefined],
-      ['after its load failed', async (dayLoad: CheckinDayLoad) => {
+      ['after its load failed', async ({ dayLoad }: Screen) => {
         fetch.mockRejectedValueOnce(requestFailure())
-        await dayLoad.load(7, DAY)
+        await dayLoad.reload()
       }],
-      ['right after a change from another loaded day', async (dayLoad: CheckinDayLoad) => {
-        await dayLoad.load(7, OTHER_DAY)
+      ['right after a change from another loaded day', async ({ day, dayLoad }: Screen) => {
+        day.value = OTHER_DAY
+        await dayLoad.reload()
+        day.value = DAY
         fetch.mockReturnValueOnce(new Promise(() => undefined))
-        void dayLoad.load(7, DAY)
+        void dayLoad.reload()
       }],
     ] as const
 
     describe.each(senders)('%s', (_name, failedText, send) => {
       it.each(states)('sends nothing %s, says so and loads the day again', async (_state, reach) => {
-        const dayLoad = createCheckinDayLoad(fetch, failedText, show)
-        await reach(dayLoad)
+        const screen = dayLoadOf(failedText)
+        await reach(screen)
         const loadsBefore = fetch.mock.calls.length
-        await send(dayLoad)
+        await useSave().run(() => send(screen.dayLoad.readyToSave))
         expect(fake.requests).toEqual([])
         expect(fake.toasts.at(-1)).toMatchObject({ title: failedText, icon: 'none' })
         expect(fetch.mock.calls.length).toBe(loadsBefore + 1)
@@ -536,47 +547,14 @@ describe('with the main backend', () => {
       })
 
       it('sends once the day has loaded, also after a failed load', async () => {
-        const dayLoad = createCheckinDayLoad(fetch, failedText, show)
+        const { dayLoad } = dayLoadOf(failedText)
         fetch.mockRejectedValueOnce(requestFailure())
-        await dayLoad.load(7, DAY)
-        await dayLoad.load(7, DAY)
-        await send(dayLoad)
+        await dayLoad.reload()
+        await dayLoad.reload()
+        await send(dayLoad.readyToSave)
         expect(fake.requests).toHaveLength(1)
         expect(fake.requests[0].data).toMatchObject({ dktime: DAY })
       })
-    })
-
-    it('shows the newest load only, and empties the screen with the toast when it fails', async () => {
-      const dayLoad = createCheckinDayLoad(fetch, CHECKIN_LOAD_FAILED_TEXT, show)
-      const older = deferred<string>()
-      fetch.mockReturnValueOnce(older.promise)
-      const first = dayLoad.load(7, OTHER_DAY)
-      await dayLoad.load(7, DAY)
-      older.resolve('late lists')
-      await first
-      expect(show.mock.calls).toEqual([[`lists of ${DAY}`]])
-      expect(dayLoad.isLoaded(DAY)).toBe(true)
-      expect(dayLoad.isLoaded(OTHER_DAY)).toBe(false)
-
-      fetch.mockRejectedValueOnce(requestFailure())
-      await dayLoad.load(7, DAY)
-      expect(show.mock.lastCall).toEqual([null])
-      expect(dayLoad.isLoaded(DAY)).toBe(false)
-      expect(fake.toasts.map(toast => [toast.title, toast.icon])).toEqual([[CHECKIN_LOAD_FAILED_TEXT, 'none']])
-    })
-
-    it('keeps the day loaded while the same day loads again, and drops an older failure', async () => {
-      const dayLoad = createCheckinDayLoad(fetch, CHECKIN_LOAD_FAILED_TEXT, show)
-      await dayLoad.load(7, DAY)
-      const older = deferred<string>()
-      fetch.mockReturnValueOnce(older.promise.then(() => Promise.reject(requestFailure())))
-      const failing = dayLoad.load(7, DAY)
-      expect(dayLoad.isLoaded(DAY)).toBe(true)
-      await dayLoad.load(7, DAY)
-      older.resolve('')
-      await failing
-      expect(dayLoad.isLoaded(DAY)).toBe(true)
-      expect(fake.toasts).toEqual([])
     })
   })
 })

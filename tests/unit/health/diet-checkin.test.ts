@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { type CheckinDayLoad, emptyMealBaskets, type MealBaskets, type MealEntry } from '@/health/checkin'
+import { useSave } from '@/composables/use-save'
+import { emptyMealBaskets, type MealBaskets, type MealEntry } from '@/health/checkin'
 import {
   addPortion,
   basketView,
@@ -153,6 +154,14 @@ describe('requests', () => {
     await expect(searchFoods('米')).rejects.toBeTruthy()
   })
 
+  it.each(['<html>502 Bad Gateway</html>', '', null])('fails, never as an empty list, for %j, a body that is no envelope', async (body) => {
+    answer(body)
+    await expect(loadFoodCategories()).rejects.toThrow()
+    await expect(loadFoodsByCategory('7')).rejects.toThrow()
+    await expect(searchFoods('米')).rejects.toThrow()
+    await expect(loadRecipeGroups('7', DAY)).rejects.toThrow()
+  })
+
   it.each(['&m=foodcate', '100%', '鸡 蛋+'])('searches for exactly the typed text %j', async (text) => {
     answer({ code: 0, msg: '', data: [] })
     await searchFoods(text)
@@ -170,7 +179,7 @@ describe('requests', () => {
 })
 
 describe('recordRecipeMeal', () => {
-  const LOADED: CheckinDayLoad = { isLoaded: () => true, load: async () => undefined, failedText: '' }
+  const LOADED = () => true
   let fake: FakeUni
   let baskets: MealBaskets
   const group: RecipeMealGroup = {
@@ -190,7 +199,7 @@ describe('recordRecipeMeal', () => {
 
   it.each([100, '100', 0])('merges the recipe into its meal and sends the whole day; code %j records it', async (code) => {
     fake.onRequest(() => ({ data: { code, msg: '' } }))
-    await expect(recordRecipeMeal('7', DAY, baskets, group, LOADED)).resolves.toBe(true)
+    await expect(recordRecipeMeal('7', DAY, baskets, group, LOADED)).resolves.toEqual({ kind: 'saved', value: undefined })
     const lunch = [{ id: '17', name: '米饭', weight: 150, rl2: 174, kept: 'yes' }, { id: 18, name: '鸡胸肉', weight: 120, rl2: 159.6 }]
     expect(baskets.wucan).toEqual(lunch)
     expect(fake.requests[0].url).toBe(`${MAIN_BACKEND_BASE}/svk/api1.php?m=fooddk`)
@@ -207,14 +216,14 @@ describe('recordRecipeMeal', () => {
     [{ msg: '' }, '记录失败'],
   ])('puts the meal back as it was when refused with %j and shows %j', async (body, text) => {
     fake.onRequest(() => ({ data: body }))
-    await expect(recordRecipeMeal('7', DAY, baskets, group, LOADED)).resolves.toBe(false)
+    await expect(useSave().run(() => recordRecipeMeal('7', DAY, baskets, group, LOADED))).resolves.toEqual({ kind: 'refused', text })
     expect(baskets.wucan).toEqual([{ id: '17', name: '米饭', weight: 80, rl2: '93', kept: 'yes' }])
     expect(fake.toasts.map(toast => [toast.title, toast.icon])).toEqual([[text, 'none']])
   })
 
   it('puts the meal back and asks for a retry when no answer arrives', async () => {
     fake.onRequest(() => requestFailure())
-    await expect(recordRecipeMeal('7', DAY, baskets, group, LOADED)).resolves.toBe(false)
+    await expect(useSave().run(() => recordRecipeMeal('7', DAY, baskets, group, LOADED))).resolves.toEqual({ kind: 'refused', text: '记录失败，请重试' })
     expect(baskets.wucan).toHaveLength(1)
     expect(fake.toasts.map(toast => toast.title)).toEqual(['记录失败，请重试'])
   })

@@ -118,4 +118,11 @@ describe('requests', () => {
     answer({ code: 0, msg: '', data: 0 })
     await expect(searchSports('')).resolves.toBeNull()
   })
+
+  it.each(['<html>502 Bad Gateway</html>', '', null])('fails every catalogue request answered with %j, a body that is no envelope', async (body) => {
+    answer(body)
+    await expect(loadSportCategories()).rejects.toThrow()
+    await expect(loadSportCatalogue()).rejects.toThrow()
+    await expect(searchSports('跑')).rejects.toThrow()
+  })
 })

@@ -1,0 +1,43 @@
+// The records tab: the index summary for a user, within the reload window and after a check-in,
+// and the fixed defaults for a guest.
+import { ref } from 'vue'
+import { loaded } from '@/common/outcome'
+import { RELOAD_WINDOW_MS } from '@/common/reload-window'
+import { currentUid } from '@/common/session'
+import { STORAGE_KEYS } from '@/common/storage-keys'
+import { usePageLoad } from '@/composables/use-page-load'
+import { guestHome, HOME_LOAD_FAILED_TEXT, type HomeView, initialHome, loadHomeSummary } from './home'
+
+export function useRecordsTab() {
+  const loggedIn = ref(false)
+  const load = usePageLoad<HomeView>({
+    initial: initialHome(),
+    fetch: async uid => loaded(await loadHomeSummary(uid)),
+    failedText: HOME_LOAD_FAILED_TEXT,
+    // A failed load keeps what is shown and says so; the next show loads again.
+    failure: 'toast',
+    loadingView: false,
+    windowMs: RELOAD_WINDOW_MS,
+    stamps: [STORAGE_KEYS.healthDataDirty],
+    guest: () => {
+      loggedIn.value = false
+      load.data.value = guestHome()
+    },
+  })
+
+  /** For onShow: a user turning up after the guest view starts from the first view. */
+  async function show(): Promise<void> {
+    if (currentUid() && !loggedIn.value) {
+      load.data.value = initialHome()
+      loggedIn.value = true
+    }
+    await load.show()
+  }
+
+  /** The record component saved a body record: load at once. */
+  function recordSaved(): void {
+    void load.reload()
+  }
+
+  return { view: load.data, loggedIn, show, recordSaved }
+}

@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
+import { type PageLoadOptions, usePageLoad } from '@/composables/use-page-load'
+import { deferred, type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
+
+const STAMP = 'health_data_dirty'
+let fake: FakeUni
+
+beforeEach(() => {
+  fake = fakeUni()
+  fake.seedStorage({ userinfo: { uid: 7 } })
+  fake.setStack(['pages/index/index'])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+type Fetch = (uid: string) => Promise<LoadOutcome<string>>
+
+function setup(options: Partial<PageLoadOptions<string>> = {}, fetch: Fetch = async uid => loaded(`data of ${uid}`)) {
+  const spy = vi.fn(fetch)
+  const load = usePageLoad<string>({ initial: 'initial', failedText: '加载失败', ...options, fetch: spy })
+  return { load, fetch: spy }
+}
+
+const toasts = () => fake.toasts.map(toast => [toast.title, toast.icon])
+
+describe('usePageLoad', () => {
+  it('shows the loading view, then the data, the empty view or the error view with its text', async () => {
+    const answer = deferred<LoadOutcome<string>>()
+    const { load } = setup({ isEmpty: data => data === '' }, () => answer.promise)
+    const showing = load.show()
+    expect([load.pageState.value, load.loading.value]).toEqual(['loading', true])
+    answer.resolve(loaded('list'))
+    await showing
+    expect([load.pageState.value, load.data.value, load.loading.value]).toEqual(['normal', 'list', false])
+
+    const { load: empty } = setup({ isEmpty: data => data === '' }, async () => loaded(''))
+    await empty.show()
+    expect(empty.pageState.value).toBe('empty')
+
+    const { load: refused } = setup({}, async () => loadFailed('服务器的话'))
+    await refused.show()
+    expect([refused.pageState.value, refused.errorText.value, refused.data.value]).toEqual(['error', '服务器的话', 'initial'])
+  })
+
+  it.each([
+    ['a rejected fetch', () => Promise.reject(requestFailure())],
+    ['a failure without text', async () => loadFailed<string>('')],
+  ])('shows the screen\'s own text for %s, never the platform\'s', async (_case, fetch) => {
+    const { load } = setup({}, fetch)
+    await load.show()
+    expect(load.errorText.value).toBe('加载失败')
+    expect(JSON.stringify(fake.toasts)).not.toContain('request:fail')
+  })
+
+  it('drops the answer and the failure of a load that a newer one overtook', async () => {
+    const older = deferred<LoadOutcome<string>>()
+    const failing = deferred<LoadOutcome<string>>()
+    const answers = [older.promise, failing.promise, Promise.resolve(loaded('newest'))]
+    const onLoaded = vi.fn()
+    const onFailed = vi.fn()
+    const { load } = setup({ onLoaded, onFailed }, () => answers.shift()!)
+    const first = load.reload()
+    const second = load.reload()
+    await load.reload()
+    older.resolve(loaded('late'))
+    failing.resolve(loadFailed('late failure'))
+    await Promise.all([first, second])
+    expect([load.data.value, load.pageState.value, load.errorText.value, load.loading.value]).toEqual(['newest', 'normal', '', false])
+    expect(onLoaded.mock.calls).toEqual([['newest', '']])
+    expect(onFailed).not.toHaveBeenCalled()
+  })
+
+  describe('the reload window', () => {
+    const WINDOW = 30000
+
+    it('skips a show within the window and loads after it', async () => {
+      vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })
+      const { load, fetch } = setup({ windowMs: WINDOW })
+      await load.show()
+      vi.setSystemTime(1_000_000 + WINDOW - 1)
+      await load.show()
+      expect(fetch).toHaveBeenCalledTimes(1)
+      vi.setSystemTime(1_000_000 + WINDOW)
+      await load.show()
+      expect(fetch).toHaveBeenCalledTimes(2)
+    })
+
+    it('loads on every show without a window', async () => {
+      const { load, fetch } = setup()
+      await load.show()
+      await load.show()
+      expect(fetch).toHaveBeenCalledTimes(2)
+    })
+
+    it.each([
+      ['a rejected fetch', () => Promise.reject(requestFailure())],
+      ['a refusal', async () => loadFailed<string>('拒绝')],
+    ])('is cleared by %s, so the next show loads again', async (_case, failure) => {
+      let next: Fetch = async () => loaded('first')
+      const { load, fetch } = setup({ windowMs: WINDOW }, uid => next(uid))
+      await load.show()
+      next = failure
+      await load.reload()
+      next = async () => loaded('again')
+      await load.show()
+      expect(fetch).toHaveBeenCalledTimes(3)
+      expect(load.data.value).toBe('again')
+    })
+
+    it('is cleared by invalidate, and by a reload', async () => {
+      const { load, fetch } = setup({ windowMs: WINDOW })
+      await load.show()
+      load.invalidate()
+      await load.show()
+      await load.reload()
+      expect(fetch).toHaveBeenCalledTimes(3)
+    })
+
+    it('gives way to a grown change stamp, not to one that stayed or shrank', async () => {
+      fake.seedStorage({ [STAMP]: 100 })
+      const { load, fetch } = setup({ windowMs: WINDOW, stamps: [STAMP] })
+      await load.show()
+      await load.show()
+      fake.seedStorage({ [STAMP]: 50 })
+      await load.show()
+      expect(fetch).toHaveBeenCalledTimes(1)
+      fake.seedStorage({ [STAMP]: 200 })
+      await load.show()
+      expect(fetch).toHaveBeenCalledTimes(2)
+      await load.show()
+      expect(fetch).toHaveBeenCalledTimes(2)
+    })
+
+    it('gives way to another user and to another key', async () => {
+      const key = ref('2024-05-06')
+      const { load, fetch } = setup({ windowMs: WINDOW, key: () => key.value })
+      await load.show()
+      fake.seedStorage({ userinfo: { uid: 8 } })
+      await load.show()
+      expect(fetch.mock.calls.map(call => call[0])).toEqual(['7', '8'])
+      expect(load.data.value).toBe('data of 8')
+      key.value = '2024-05-07'
+      await load.show()
+      await load.show()
+      expect(fetch).toHaveBeenCalledTimes(3)
+    })
+  })
+
+  describe('a guest', () => {
+    beforeEach(() => {
+      fake.storage.clear()
+    })
+
+    it('is sent to the login screen by default, and nothing loads', async () => {
+      const { load, fetch } = setup()
+      await load.show()
+      await fake.settle()
+      expect(fetch).not.toHaveBeenCalled()
+      expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/login/login' }])
+    })
+
+    it('loads as \'\' when the screen serves guests', async () => {
+      const { load, fetch } = setup({ guest: 'load' })
+      await load.reload()
+      expect(fetch.mock.calls.map(call => call[0])).toEqual([''])
+      expect(fake.navigations).toEqual([])
+    })
+
+    it('sees the screen\'s guest view, and the answer of a load begun before the logout is dropped', async () => {
+      fake.seedStorage({ userinfo: { uid: 7 } })
+      const answer = deferred<LoadOutcome<string>>()
+      const guest = vi.fn()
+      const { load, fetch } = setup({ guest }, () => answer.promise)
+      const showing = load.show()
+      fake.storage.clear()
+      await load.show()
+      expect(guest).toHaveBeenCalledTimes(1)
+      expect(load.loading.value).toBe(false)
+      answer.resolve(loaded('the old user\'s'))
+      await showing
+      expect(load.data.value).toBe('initial')
+      expect(fetch).toHaveBeenCalledTimes(1)
+      expect(fake.navigations).toEqual([])
+
+      // Back as a user, the screen loads at once.
+      fake.seedStorage({ userinfo: { uid: 7 } })
+      fetch.mockImplementation(async () => loaded('again'))
+      await load.show()
+      expect(load.data.value).toBe('again')
+    })
+
+    it('is sent to the login screen when the server asks for a login, and the next show loads again', async () => {
+      fake.seedStorage({ userinfo: { uid: 7 } })
+      let outcome: LoadOutcome<string> = { kind: 'needs-login' }
+      const { load, fetch } = setup({ windowMs: 30000 }, async () => {
+        // As after a 401, which removes the stored user.
+        fake.storage.clear()
+        return outcome
+      })
+      await load.show()
+      await fake.settle()
+      expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/login/login' }])
+      outcome = loaded('after login')
+      fake.seedStorage({ userinfo: { uid: 7 } })
+      await load.show()
+      expect(fetch).toHaveBeenCalledTimes(2)
+      expect(load.data.value).toBe('after login')
+    })
+  })
+
+  describe('failure shown as a toast', () => {
+    it('keeps what is shown, toasts the text and loads again on the next show', async () => {
+      let next: Fetch = async () => loaded('shown')
+      const { load } = setup({ failure: 'toast', windowMs: 30000 }, uid => next(uid))
+      await load.show()
+      next = () => Promise.reject(requestFailure())
+      await load.reload()
+      expect([load.pageState.value, load.data.value]).toEqual(['normal', 'shown'])
+      expect(toasts()).toEqual([['加载失败', 'none']])
+    })
+
+    it('toasts nothing for a failure without text', async () => {
+      const { load } = setup({ failure: 'toast', failedText: '' }, () => Promise.reject(requestFailure()))
+      await load.reload()
+      expect(load.pageState.value).toBe('normal')
+      expect(fake.toasts).toEqual([])
+    })
+
+    it('keeps the shown view while a later load runs when the screen has no loading view', async () => {
+      const answer = deferred<LoadOutcome<string>>()
+      const answers = [Promise.resolve(loaded('first')), answer.promise]
+      const { load } = setup({ loadingView: false }, () => answers.shift()!)
+      await load.reload()
+      const running = load.reload()
+      expect([load.pageState.value, load.loading.value]).toEqual(['normal', true])
+      answer.resolve(loaded('second'))
+      await running
+      expect(load.data.value).toBe('second')
+    })
+  })
+})

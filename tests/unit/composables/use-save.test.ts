@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { refused, saved, type SaveOutcome } from '@/common/outcome'
+import { SAVE_FAILED_TEXT, useSave } from '@/composables/use-save'
+import { deferred, type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
+
+let fake: FakeUni
+
+beforeEach(() => {
+  fake = fakeUni()
+  fake.setStack(['pages/index/index', 'pages/yinshidk/yinshidk'])
+})
+
+const toasts = () => fake.toasts.map(toast => [toast.title, toast.icon])
+
+describe('useSave', () => {
+  it('runs one step at a time: a second tap while it runs does nothing', async () => {
+    const answer = deferred<SaveOutcome>()
+    const step = vi.fn(() => answer.promise)
+    const { busy, run } = useSave()
+    const first = run(step)
+    expect(busy.value).toBe(true)
+    await expect(run(step)).resolves.toBeUndefined()
+    expect(step).toHaveBeenCalledTimes(1)
+    answer.resolve(saved())
+    await expect(first).resolves.toEqual({ kind: 'saved', value: undefined })
+    expect(busy.value).toBe(false)
+    await run(step)
+    expect(step).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows the saved toast, then runs onSaved while still busy', async () => {
+    const { busy, run } = useSave()
+    const seen: unknown[] = []
+    await run(async () => saved(3), {
+      savedText: '保存成功',
+      onSaved: (value) => {
+        seen.push(value, busy.value, toasts())
+      },
+    })
+    expect(seen).toEqual([3, true, [['保存成功', 'success']]])
+    expect(busy.value).toBe(false)
+  })
+
+  it('reads the saved toast from the value when given a function, and shows none for an empty text', async () => {
+    const { run } = useSave()
+    await run(async () => saved('服务器说好'), { savedText: value => value })
+    await run(async () => saved(''), { savedText: value => value })
+    expect(toasts()).toEqual([['服务器说好', 'success']])
+  })
+
+  it.each<[string, () => Promise<SaveOutcome>, string[][]]>([
+    ['a refusal with the server\'s text', async () => refused('今日已记录'), [['今日已记录', 'none']]],
+    ['a refusal already told by the client (400)', async () => refused(''), []],
+    ['a day not loaded', async () => ({ kind: 'not-loaded', text: '打卡数据加载失败' }), [['打卡数据加载失败', 'none']]],
+    ['a rejected step', () => Promise.reject(requestFailure()), [[SAVE_FAILED_TEXT, 'none']]],
+  ])('shows %s without running onSaved', async (_case, step, shown) => {
+    const onSaved = vi.fn()
+    const { busy, run } = useSave()
+    const outcome = await run(step, { savedText: '保存成功', onSaved })
+    expect(outcome?.kind).not.toBe('saved')
+    expect(toasts()).toEqual(shown)
+    expect(onSaved).not.toHaveBeenCalled()
+    expect(busy.value).toBe(false)
+  })
+
+  it('uses the screen\'s text for a rejected step, never the platform\'s', async () => {
+    const { run } = useSave()
+    await expect(run(() => Promise.reject(requestFailure()), { failedText: '保存失败，请重试' })).resolves.toEqual({ kind: 'refused', text: '保存失败，请重试' })
+    expect(toasts()).toEqual([['保存失败，请重试', 'none']])
+  })
+
+  it('opens the login screen when the step needs a login', async () => {
+    const { run } = useSave()
+    await run(async () => ({ kind: 'needs-login' }))
+    await fake.settle()
+    expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/login/login' }])
+    expect(fake.toasts).toEqual([])
+  })
+})
