@@ -121,6 +121,11 @@ export function decodeQueryText(text: string): string {
   return out + text.slice(pos)
 }
 
+/** Whether the relogin modal of a 401 answer is open; it pushes the login screen when it closes. */
+export function isReloginPromptOpen(): boolean {
+  return reloginPromptOpen
+}
+
 /** Query keys of an address: the text after its first "?" up to the next one, decoded. */
 export function parseQuery(address: string): MainParams {
   const params: MainParams = {}

@@ -15,6 +15,8 @@ export interface SaveDisplay<T> {
   refusedModalTitle?: string
   /** Shows a refusal's text itself (an error line), in place of a toast; runs for an empty text too. */
   onRefused?: (text: string) => void
+  /** How long a refusal's toast shows, in ms; the platform's default when omitted. */
+  refusedToastMs?: number
   /** Runs after a save, before the step's busy flag drops. */
   onSaved?: (value: T) => void | Promise<void>
 }
@@ -62,7 +64,7 @@ export function useSave(): SaveRunner {
         uni.showModal({ title: display.refusedModalTitle, content: outcome.text, showCancel: false })
       }
       else if (outcome.text) {
-        toastText(outcome.text)
+        toastText(outcome.text, display.refusedToastMs)
       }
       return outcome
     }
