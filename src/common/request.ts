@@ -30,7 +30,7 @@ let reloginPromptOpen = false
 export interface TransportRequest {
   /** A path with an optional query, appended to the transport's base address. */
   url: string
-  method?: 'GET' | 'POST'
+  method?: UniApp.RequestOptions['method']
   data?: unknown
   header?: Record<string, string>
   /** Whether the transport's token header goes along; it overlays `header`. */
@@ -47,42 +47,56 @@ export interface TransportUpload {
   withToken?: boolean
 }
 
+/** An answer as it arrived: its HTTP status and its body. */
+export interface TransportAnswer {
+  statusCode: number
+  data: unknown
+}
+
 /** Unsigned requests and uploads to one backend: base address, time-out and token header set once. */
 export interface Transport {
   /** Resolves with the body of any answer that arrives, whatever its status; rejects with the platform's failure record. */
   request: (options: TransportRequest) => Promise<unknown>
   /** Resolves with the answer's body text; rejects with the platform's failure record. */
   upload: (options: TransportUpload) => Promise<unknown>
+  /** As `request`, with the HTTP status, for a backend that answers with it (the mall). */
+  send: (options: TransportRequest) => Promise<TransportAnswer>
+  /** As `upload`, with the HTTP status. */
+  sendFile: (options: TransportUpload) => Promise<TransportAnswer>
 }
 
 /** A transport for the backend at `base`; `tokenHeader` is read afresh for every call that carries it. */
 export function createTransport(base: string, tokenHeader: () => Record<string, string>): Transport {
   const headerOf = (options: { header?: Record<string, string>, withToken?: boolean }) =>
     options.withToken ? { ...options.header, ...tokenHeader() } : { ...options.header }
+  const send = (options: TransportRequest) => new Promise<TransportAnswer>((resolve, reject) => {
+    uni.request({
+      url: base + options.url,
+      method: options.method ?? 'GET',
+      data: options.data as UniApp.RequestOptions['data'],
+      header: headerOf(options),
+      timeout: REQUEST_TIMEOUT_MS,
+      success: res => resolve({ statusCode: res.statusCode, data: res.data }),
+      fail: reject,
+    })
+  })
+  const sendFile = (options: TransportUpload) => new Promise<TransportAnswer>((resolve, reject) => {
+    uni.uploadFile({
+      url: base + options.url,
+      filePath: options.filePath,
+      name: options.name,
+      formData: options.formData,
+      header: headerOf(options),
+      timeout: REQUEST_TIMEOUT_MS,
+      success: res => resolve({ statusCode: res.statusCode, data: res.data }),
+      fail: reject,
+    })
+  })
   return {
-    request: options => new Promise((resolve, reject) => {
-      uni.request({
-        url: base + options.url,
-        method: options.method ?? 'GET',
-        data: options.data as UniApp.RequestOptions['data'],
-        header: headerOf(options),
-        timeout: REQUEST_TIMEOUT_MS,
-        success: res => resolve(res.data),
-        fail: reject,
-      })
-    }),
-    upload: options => new Promise((resolve, reject) => {
-      uni.uploadFile({
-        url: base + options.url,
-        filePath: options.filePath,
-        name: options.name,
-        formData: options.formData,
-        header: headerOf(options),
-        timeout: REQUEST_TIMEOUT_MS,
-        success: res => resolve(res.data),
-        fail: reject,
-      })
-    }),
+    request: options => send(options).then(answer => answer.data),
+    upload: options => sendFile(options).then(answer => answer.data),
+    send,
+    sendFile,
   }
 }
 

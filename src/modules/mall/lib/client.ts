@@ -1,6 +1,6 @@
 // The mall backend's client: addresses under MALL_API_ROOT, the mall token in its header, the answer
 // envelope, and one resend with a fresh token when the mall refuses the stored one.
-import { REQUEST_TIMEOUT_MS } from '@/common/request'
+import { createTransport } from '@/common/request'
 import { MALL_API_ROOT } from '@/common/settings'
 import { asRecord, asText } from '@/common/values'
 import { acquireMallSession, clearMallSession, MALL_LOGIN_EXPIRED_TEXT, MallFailure, promptMallLogin } from './session'
@@ -37,8 +37,11 @@ export function mallPath(base: string, ...values: (string | number)[]): string {
   return [base, ...values.map(value => encodeURIComponent(String(value)))].join('/')
 }
 
+// The mall's own headers go with each call: the token is the one the call was given.
+const mallTransport = createTransport(MALL_API_ROOT, () => ({}))
+
 function mallUrl(path: string): string {
-  return MALL_API_ROOT + path.replace(/^\//, '')
+  return path.replace(/^\//, '')
 }
 
 function mallHeaders(token?: string): Record<string, string> {
@@ -47,16 +50,11 @@ function mallHeaders(token?: string): Record<string, string> {
 
 /** One HTTP request; rejects with the platform's failure record only when no answer arrives. */
 export function sendMallRequest(path: string, options: MallSendOptions = {}, token?: string): Promise<MallRawResponse> {
-  return new Promise((resolve, reject) => {
-    uni.request({
-      url: mallUrl(path),
-      method: (options.method ?? 'GET').toUpperCase() as UniApp.RequestOptions['method'],
-      data: options.data ?? {},
-      header: mallHeaders(token),
-      timeout: REQUEST_TIMEOUT_MS,
-      success: res => resolve({ statusCode: res.statusCode, data: res.data }),
-      fail: reject,
-    })
+  return mallTransport.send({
+    url: mallUrl(path),
+    method: (options.method ?? 'GET').toUpperCase() as UniApp.RequestOptions['method'],
+    data: options.data ?? {},
+    header: mallHeaders(token),
   })
 }
 
@@ -126,17 +124,7 @@ export function mallRequest(path: string, options: MallRequestOptions = {}): Pro
 
 /** Uploads one local file in the form field "file"; resolves with what arrived. */
 export function uploadMallFile(path: string, filePath: string, token: string): Promise<MallRawResponse> {
-  return new Promise((resolve, reject) => {
-    uni.uploadFile({
-      url: mallUrl(path),
-      filePath,
-      name: 'file',
-      header: mallHeaders(token),
-      timeout: REQUEST_TIMEOUT_MS,
-      success: res => resolve({ statusCode: res.statusCode, data: res.data }),
-      fail: reject,
-    })
-  })
+  return mallTransport.sendFile({ url: mallUrl(path), filePath, name: 'file', header: mallHeaders(token) })
 }
 
 /** Uploads an image with the mall token (resent once with a fresh one); resolves with the answer's `data`. */
