@@ -13,6 +13,16 @@ export const BODY_RECORDS_ROUTE = '/pages/jilu/jilu'
 export const PLAN_ROUTE = '/pages/fangan/fangan'
 export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
 
+// The mall subpackage.
+export const MALL_HOME_ROUTE = '/modules/mall/pages/index/index'
+export const MALL_DETAIL_ROUTE = '/modules/mall/pages/detail/index'
+export const MALL_CHECKOUT_ROUTE = '/modules/mall/pages/checkout/index'
+export const MALL_ADDRESS_ROUTE = '/modules/mall/pages/address/index'
+export const MALL_ORDERS_ROUTE = '/modules/mall/pages/orders/index'
+export const MALL_ORDER_DETAIL_ROUTE = '/modules/mall/pages/order-detail/index'
+export const MALL_REFUND_ROUTE = '/modules/mall/pages/refund/index'
+export const MALL_SPREAD_ROUTE = '/modules/mall/pages/spread/index'
+
 /** The five tab screens, in tab-bar order. */
 export const TAB_ROUTES: readonly string[] = [
   HOME_ROUTE,

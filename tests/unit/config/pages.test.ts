@@ -95,13 +95,24 @@ function pngSize(bytes: Buffer): { width: number, height: number } | null {
 }
 
 describe('pages.json', () => {
-  it('registers only known routes, once each, in table order, the records tab first', () => {
+  it('registers only known routes, once each, in table order within each package, the records tab first', () => {
     const routes = registered.map(page => page.route)
     expect(routes.filter(route => !KNOWN.has(route))).toEqual([])
     expect(new Set(routes).size).toBe(routes.length)
     expect(routes[0]).toBe('pages/index/index')
     const order = ROUTE_TABLE.map(([route]) => route)
-    expect(routes).toEqual(order.filter(route => routes.includes(route)))
+    const packages = [
+      pagesJson.pages.map(page => page.path),
+      ...(pagesJson.subPackages ?? []).map(pkg => pkg.pages.map(page => `${pkg.root}/${page.path}`)),
+    ]
+    for (const inPackage of packages)
+      expect(inPackage).toEqual(order.filter(route => inPackage.includes(route)))
+  })
+
+  it('keeps the mall screens in their own subpackage', () => {
+    expect(pagesJson.pages.filter(page => page.path.startsWith('modules/mall/'))).toEqual([])
+    const mall = pagesJson.subPackages?.find(pkg => pkg.root === 'modules/mall')
+    expect(mall?.pages.map(page => page.path)).toEqual(expect.arrayContaining(['pages/index/index', 'pages/detail/index', 'pages/checkout/index']))
   })
 
   it.each(registered.map(page => [page.route, page.style] as const))('%s has its title and bar style', (route, style) => {
