@@ -11,7 +11,8 @@ import { cors } from 'hono/cors'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import { FaultTable } from './faults'
 import type { FaultKind, FaultSpec } from './faults'
-import { findMallOperation } from './mall'
+import { answerMallRoute, findMallRoute } from './mall'
+import { drawMallPicture } from './mall-pictures'
 import { findOperation } from './ops'
 import { fail } from './ops/types'
 import { parseFormText, rawQuery, readBody } from './params'
@@ -136,9 +137,12 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
     return response
   }
 
-  /** Applies a test's fault; undefined means the operation answers normally. */
-  async function applyFault(c: AppContext, entry: LoggedRequest): Promise<Response | undefined> {
-    const fault = faultTable.take(entry.script, entry.op)
+  /**
+   * Applies a test's fault; undefined means the operation answers normally. A mall fault may name
+   * the path or the operation's pattern ("product/detail/:id"), and a code fault answers the mall's envelope.
+   */
+  async function applyFault(c: AppContext, entry: LoggedRequest, pattern?: string): Promise<Response | undefined> {
+    const fault = faultTable.take(entry.script, entry.op) ?? (pattern ? faultTable.take(entry.script, pattern) : undefined)
     if (!fault)
       return undefined
     entry.fault = fault.kind ?? 'delay'
@@ -149,7 +153,9 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
         c.env.incoming.socket.destroy()
         return new Response(null)
       case 'code':
-        return c.json(fail(fault.code ?? 0, fault.msg ?? ''))
+        return entry.area === 'mall'
+          ? c.json({ status: fault.code ?? 0, msg: fault.msg ?? '', data: null })
+          : c.json(fail(fault.code ?? 0, fault.msg ?? ''))
       case 'http500':
         return c.html(HTTP_500_BODY, 500)
       case 'badjson':
@@ -178,14 +184,15 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
   }
 
   const answerMall: Answerer = async (c, entry) => {
-    const faulted = await applyFault(c, entry)
+    const route = findMallRoute(c.req.method, entry.op)
+    const faulted = await applyFault(c, entry, route?.pattern)
     if (faulted)
       return faulted
-    const handler = findMallOperation(c.req.method, entry.op)
-    if (!handler)
+    if (!route)
       return c.json({ status: 404, msg: '接口不存在', data: null }, 404)
-    const answer = await handler({ path: entry.op, params: entry.params, state, token: entry.token, now: now() })
-    return c.json(answer.body, answer.status as ContentfulStatusCode)
+    const { origin } = new URL(c.req.url)
+    const answer = await answerMallRoute(route, { path: entry.op, params: entry.params, state, token: entry.token, origin, now: now() })
+    return c.json(answer.body, answer.httpStatus as ContentfulStatusCode)
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>()
@@ -224,6 +231,8 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
     return handle(c, 'mall', c.req.path.slice('/api/'.length), token, answerMall)
   })
 
+  // The mall's product pictures, drawn on request.
+  app.get('/mall-images/:name', c => c.body(drawMallPicture(c.req.param('name')), 200, { 'Content-Type': 'image/svg+xml' }))
   // The main backend's fixed pictures (the login logo, the about picture), from fake-backend/uploads/.
   app.use('/uploads/*', serveStatic({ root: fileURLToPath(new URL('.', import.meta.url)) }))
   if (staticDir)
