@@ -27,6 +27,11 @@ export const RELOGIN_FALLBACK_TEXT = '登录状态已失效，请重新登录'
 
 let reloginPromptOpen = false
 
+/** Whether the relogin modal of a 401 answer is open; it pushes the login screen when it closes. */
+export function isReloginPromptOpen(): boolean {
+  return reloginPromptOpen
+}
+
 /** Query keys of an address: the text after its first "?" up to the next one, decoded. */
 export function parseQuery(address: string): MainParams {
   const params: MainParams = {}
