@@ -182,6 +182,10 @@ export class FakeUni {
   loginOutcome: string | null | RequestFailure = 'wx-login-code'
   readonly loginCalls: string[] = []
 
+  /** Every uni.requestPayment call's options; each succeeds unless `paymentFailure` is set. */
+  readonly payments: Record<string, unknown>[] = []
+  paymentFailure: RequestFailure | null = null
+
   readonly uploads: RecordedUpload[] = []
   private uploadHandler: UploadHandler = () => ({ errMsg: 'uploadFile:fail no upload handler in this test' })
 
@@ -429,6 +433,12 @@ export class FakeUni {
         this.finish(options, outcome.errMsg)
       else
         this.finish(options, undefined, { errMsg: 'login:ok', ...(outcome === null ? {} : { code: outcome }) } as UniApp.LoginRes)
+    },
+
+    requestPayment: (options: UniApp.RequestPaymentOptions): void => {
+      const { success: _success, fail: _fail, complete: _complete, ...fields } = options
+      this.payments.push(clone(fields) as Record<string, unknown>)
+      this.finish(options, this.paymentFailure?.errMsg, { errMsg: 'requestPayment:ok' })
     },
 
     getSystemInfoSync: (): UniApp.GetSystemInfoResult => this.windowInfo() as unknown as UniApp.GetSystemInfoResult,
