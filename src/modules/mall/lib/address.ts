@@ -1,6 +1,9 @@
 // The address screen: addresses and the form that edits them, the region tree and its three-column picker.
+import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
+import { mallRequest } from './client'
+import { firstPresent, listRows } from './records'
 
 /** A delivery address as the mall backend sends it and as the form edits it. */
 export interface MallAddress {
@@ -33,34 +36,32 @@ export const PHONE_INVALID_TEXT = '请输入正确手机号'
 export const REGION_MISSING_TEXT = '请选择省市区'
 export const DETAIL_MISSING_TEXT = '请输入详细地址'
 
+export const ADDRESS_LOAD_FAILED_TEXT = '地址加载失败'
+export const REGION_LOAD_FAILED_TEXT = '地区数据加载失败'
+export const ADDRESS_SAVED_TEXT = '保存成功'
+export const ADDRESS_SAVE_FAILED_TEXT = '保存失败'
+export const SET_DEFAULT_FAILED_TEXT = '设置失败'
+export const DELETE_FAILED_TEXT = '删除失败'
+export const ADDRESS_PAGE_SIZE = 10
+
 export const RECEIVER_MAX_LENGTH = 20
 export const DETAIL_MAX_LENGTH = 120
 
 const MOBILE_PATTERN = /^1\d{10}$/
 
-/** The first of the fields that holds a value other than empty text, 0, false or null. */
-function firstFilled(record: Record<string, unknown>, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = record[key]
-    if (value !== undefined && value !== null && value !== '' && value !== 0 && value !== false)
-      return value
-  }
-  return undefined
-}
-
 export function regionName(node: unknown): string {
   const record = asRecord(node) ?? {}
-  return asText(firstFilled(record, ['name', 'label', 'n']))
+  return asText(firstPresent([record.name, record.label, record.n], ''))
 }
 
 export function regionId(node: unknown): number {
   const record = asRecord(node) ?? {}
-  return toNumber(firstFilled(record, ['city_id', 'value', 'id', 'v']))
+  return toNumber(firstPresent([record.city_id, record.value, record.id, record.v], 0))
 }
 
 export function regionChildren(node: unknown): unknown[] {
   const record = asRecord(node) ?? {}
-  const children = firstFilled(record, ['children', 'child', 'c'])
+  const children = firstPresent([record.children, record.child, record.c])
   return Array.isArray(children) ? children : []
 }
 
@@ -70,9 +71,7 @@ export function normalizeRegionNode(node: unknown): RegionNode {
 
 /** The provinces of a "city_list" answer: the answer when it is a list, else its `list`, else its `data`. */
 export function readRegionTree(answer: unknown): RegionNode[] {
-  const record = asRecord(answer)
-  const list = Array.isArray(answer) ? answer : firstFilled(record ?? {}, ['list', 'data'])
-  return Array.isArray(list) ? list.map(normalizeRegionNode) : []
+  return listRows(answer).map(normalizeRegionNode)
 }
 
 /** The nodes the three columns show for the chosen rows. */
@@ -95,6 +94,13 @@ export function turnRegionColumn(indexes: RegionIndexes, column: number, row: nu
   if (column === 1)
     return [indexes[0], value, 0]
   return [indexes[0], indexes[1], value]
+}
+
+/** The rows a picker reports, as three indexes (0 for anything odd). */
+export function pickerIndexes(value: unknown): RegionIndexes {
+  const rows = Array.isArray(value) ? value : []
+  const row = (column: number) => Math.max(0, Math.trunc(toNumber(rows[column])))
+  return [row(0), row(1), row(2)]
 }
 
 export interface RegionChoice {
@@ -172,4 +178,45 @@ export function addressEditBody(form: MallAddress): Record<string, unknown> {
     address: { province: form.province, city: form.city, district: form.district, city_id: form.city_id },
     is_default: form.is_default,
   }
+}
+
+/** The region tree, public; a failure leaves the tree empty. */
+export async function loadRegionTree(): Promise<LoadOutcome<RegionNode[]>> {
+  try {
+    return loaded(readRegionTree(await mallRequest('city_list')))
+  }
+  catch {
+    return loadFailed(REGION_LOAD_FAILED_TEXT)
+  }
+}
+
+/** Checks the form and sends it; nothing is sent while a check fails. */
+export async function saveAddress(form: MallAddress): Promise<SaveOutcome> {
+  const problem = checkAddress(form)
+  if (problem)
+    return refused(problem)
+  return sendAddressChange('address/edit', addressEditBody(form), ADDRESS_SAVE_FAILED_TEXT)
+}
+
+export function setDefaultAddress(id: number): Promise<SaveOutcome> {
+  return sendAddressChange('address/default/set', { id }, SET_DEFAULT_FAILED_TEXT)
+}
+
+export function deleteAddress(id: number): Promise<SaveOutcome> {
+  return sendAddressChange('address/del', { id }, DELETE_FAILED_TEXT)
+}
+
+async function sendAddressChange(path: string, data: Record<string, unknown>, fallback: string): Promise<SaveOutcome> {
+  try {
+    await mallRequest(path, { method: 'POST', auth: true, data })
+    return saved()
+  }
+  catch (error) {
+    return refused(failureText(error, fallback))
+  }
+}
+
+/** One page of the user's addresses; rejects when the page cannot be read. */
+export async function fetchAddressPage(page: number, limit: number): Promise<MallAddress[]> {
+  return listRows(await mallRequest('address/list', { auth: true, data: { page, limit } })).map(normalizeAddress)
 }

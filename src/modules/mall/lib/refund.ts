@@ -1,6 +1,10 @@
 // The after-sales screen: the lines that may be asked back, the reasons, the checks and the request.
+import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
+import { fetchOrderDetail, mallPath, mallRequest } from './client'
+import { orderOfAnswer } from './orders'
+import { listRows, type MallCartLine, normalizeCartLine, normalizeOrder } from './records'
 
 export const REFUND_LOAD_FAILED_TEXT = '售后信息加载失败'
 export const NO_LINE_TEXT = '请选择退款商品'
@@ -19,14 +23,6 @@ export interface RefundPick {
 export interface RefundCartEntry {
   cart_id: number
   cart_num: number
-}
-
-function firstList(record: Record<string, unknown>, keys: readonly string[]): unknown[] | undefined {
-  for (const key of keys) {
-    if (Array.isArray(record[key]))
-      return record[key] as unknown[]
-  }
-  return undefined
 }
 
 /** The body of "order/refund/cart_info": every line of the order, with its bought count (1 when missing). */
@@ -49,8 +45,7 @@ export function refundableLines(answer: unknown, orderLines: readonly unknown[])
 
 /** The reasons of a "order/refund/reason" answer, as texts; empty ones are dropped. */
 export function readRefundReasons(answer: unknown): string[] {
-  const list = Array.isArray(answer) ? answer : firstList(asRecord(answer) ?? {}, ['list', 'data'])
-  return (list ?? []).map((element) => {
+  return listRows(answer).map((element) => {
     const record = asRecord(element)
     if (!record)
       return asText(element)
@@ -99,5 +94,46 @@ export function refundApplyBody(request: RefundRequest): Record<string, unknown>
       .map((line, index) => ({ line, pick: request.picks[index] }))
       .filter(({ pick }) => pick?.selected)
       .map(({ line, pick }) => ({ cart_id: line.id, cart_num: pick.count })),
+  }
+}
+
+/** What the after-sales screen offers for one order. */
+export interface RefundOffer {
+  lines: MallCartLine[]
+  reasons: string[]
+}
+
+/**
+ * The order's refundable lines and the reasons. Without an order id or number nothing is asked,
+ * since the request would go to no order.
+ */
+export async function loadRefundOffer(orderId: number, orderNo: string): Promise<LoadOutcome<RefundOffer>> {
+  if (!orderId || !orderNo)
+    return loadFailed(REFUND_LOAD_FAILED_TEXT)
+  try {
+    const [detail, reasons] = await Promise.all([
+      fetchOrderDetail(orderNo),
+      mallRequest('order/refund/reason', { auth: true }),
+    ])
+    const orderLines = normalizeOrder(orderOfAnswer(detail)).cartInfo
+    const info = await mallRequest('order/refund/cart_info', { method: 'POST', auth: true, data: refundCartInfoBody(orderId, orderLines) })
+    return loaded({ lines: refundableLines(info, orderLines).map(normalizeCartLine), reasons: readRefundReasons(reasons) })
+  }
+  catch (error) {
+    return loadFailed(failureText(error, REFUND_LOAD_FAILED_TEXT))
+  }
+}
+
+/** Checks the request and sends it; nothing is sent while a check fails. */
+export async function submitRefund(orderId: number, request: RefundRequest): Promise<SaveOutcome> {
+  const problem = checkRefund(request.picks, request.reason, request.explain)
+  if (problem)
+    return refused(problem)
+  try {
+    await mallRequest(mallPath('order/refund/apply', orderId), { method: 'POST', auth: true, data: refundApplyBody(request) })
+    return saved()
+  }
+  catch (error) {
+    return refused(failureText(error, REFUND_SUBMIT_FAILED_TEXT))
   }
 }
