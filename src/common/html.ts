@@ -150,8 +150,13 @@ function isSafeStyle(style: string): boolean {
   return !/expression|javascript|vbscript|url\s*\(|@import|behavior|binding|[\\<>]/i.test(style)
 }
 
+export interface SanitizeOptions {
+  /** Keep a picture's relative address as it stands instead of reading it as a main-backend path. */
+  keepRelativeSrc?: boolean
+}
+
 /** The value to write for an allowed attribute, or null when it is dropped. */
-function safeValue(name: string, raw: string): string | null {
+function safeValue(name: string, raw: string, options: SanitizeOptions): string | null {
   const value = decodeEntities(raw)
   if (name === 'href') {
     const url = cleanUrl(value)
@@ -160,6 +165,8 @@ function safeValue(name: string, raw: string): string | null {
   if (name === 'src') {
     // A server path ("/uploads/a.png") is a picture of the main backend.
     const cleaned = cleanUrl(value)
+    if (options.keepRelativeSrc && cleaned && schemeOf(cleaned) === '')
+      return cleaned
     const url = cleaned && schemeOf(cleaned) === '' ? resolveAssetUrl(cleaned) : cleaned
     return isHttpAddress(url) ? url : null
   }
@@ -171,7 +178,7 @@ function safeValue(name: string, raw: string): string | null {
 }
 
 /** The attributes to write, or null for a picture without a safe address. */
-function safeAttributes(tag: string, attributes: Attribute[]): string | null {
+function safeAttributes(tag: string, attributes: Attribute[], options: SanitizeOptions): string | null {
   const allowed = [...COMMON_ATTRIBUTES, ...(TAG_ATTRIBUTES[tag] ?? [])]
   const seen = new Set<string>()
   let out = ''
@@ -179,7 +186,7 @@ function safeAttributes(tag: string, attributes: Attribute[]): string | null {
     if (!allowed.includes(name) || seen.has(name))
       continue
     seen.add(name)
-    const safe = safeValue(name, value)
+    const safe = safeValue(name, value, options)
     if (safe !== null)
       out += ` ${name}="${escapeAttribute(safe)}"`
   }
@@ -192,7 +199,7 @@ function safeAttributes(tag: string, attributes: Attribute[]): string | null {
  * Server HTML for `rich-text`, limited to formatting tags, pictures with an http(s) or server address and links
  * with an http(s) or relative address. Scripts, event attributes and `javascript:` addresses never pass.
  */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
   if (typeof html !== 'string')
     return ''
   let out = ''
@@ -222,7 +229,7 @@ export function sanitizeHtml(html: unknown): string {
       }
       if (!ALLOWED_TAGS.has(token.name))
         continue
-      const attributes = safeAttributes(token.name, token.attributes)
+      const attributes = safeAttributes(token.name, token.attributes, options)
       if (attributes !== null)
         out += `<${token.name}${attributes}${VOID_TAGS.has(token.name) ? '/' : ''}>`
     }

@@ -9,6 +9,8 @@ export interface SaveDisplay<T> {
   savedText?: string
   /** Shown when the step rejects (no answer arrived and the module did not say). */
   failedText?: string
+  /** How long a refusal's toast shows, in ms; the platform's default when omitted. */
+  refusedToastMs?: number
   /** Runs after a save, before the step's busy flag drops. */
   onSaved?: (value: T) => void | Promise<void>
 }
@@ -49,7 +51,7 @@ export function useSave(): SaveRunner {
         requireLogin()
       }
       else if (outcome.text) {
-        toastText(outcome.text)
+        toastText(outcome.text, display.refusedToastMs)
       }
       return outcome
     }

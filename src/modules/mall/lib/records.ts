@@ -301,3 +301,10 @@ export function listField(answer: unknown): unknown[] {
   const rows = asRecord(answer)?.list
   return Array.isArray(rows) ? rows : []
 }
+
+/** The cart id of a "cart/add" answer: `cartId`, else `cart_id`, else `id`, else a plain number or text answer; '' without one. */
+export function readCartId(answer: unknown): string {
+  const record = asRecord(answer)
+  const id = record ? firstPresent([record.cartId, record.cart_id, record.id], '') : firstPresent([answer], '')
+  return asText(id)
+}

@@ -1,0 +1,181 @@
+// The checkout: the confirmation of a buy-now record, the delivery address, the amounts the mall
+// computes, and the order it creates.
+import { failureText, loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
+import { type AnyRecord, asRecord, asText } from '@/common/values'
+import { confirmOrder, mallPath, mallRequest } from './client'
+import { addMoney, firstPresent, formatMoney, type MallCartLine, normalizeCartLine, toNumber } from './records'
+
+export interface OrderAmounts {
+  totalPrice: string
+  freightPrice: string
+  payPrice: string
+}
+
+/** A mall address as the backend returns it; the fields the checkout reads. */
+export interface MallAddress extends AnyRecord {
+  id?: unknown
+  real_name?: unknown
+  phone?: unknown
+  province?: unknown
+  city?: unknown
+  district?: unknown
+  detail?: unknown
+}
+
+export interface CheckoutQuery {
+  cartId: string
+  productId: number
+  uniqueId: string
+  quantity: number
+}
+
+export interface CheckoutData {
+  orderKey: string
+  address: MallAddress | null
+  lines: MallCartLine[]
+  amounts: OrderAmounts
+}
+
+export const NO_CART_TEXT = '购买记录不存在，请重新选择商品'
+export const CONFIRM_EXPIRED_TEXT = '订单确认信息已失效，请重新购买'
+export const CONFIRM_FAILED_TEXT = '订单确认失败'
+export const REPRICE_EXPIRED_TEXT = '订单计价信息已失效'
+export const QUANTITY_FAILED_TEXT = '数量更新失败'
+export const ADDRESS_FAILED_TEXT = '地址加载失败'
+export const SUBMIT_FAILED_TEXT = '订单提交失败'
+export const NO_ORDER_NO_TEXT = '订单已创建，但未获取到订单号'
+const NO_STOCK_LIMIT = 9999
+
+export function readCheckoutQuery(query: Record<string, string | undefined> | undefined): CheckoutQuery {
+  const quantity = Math.trunc(Number(query?.quantity))
+  return {
+    cartId: asText(query?.cartId),
+    productId: Math.max(0, Math.trunc(Number(query?.productId)) || 0),
+    uniqueId: asText(query?.uniqueId),
+    quantity: quantity >= 1 ? quantity : 1,
+  }
+}
+
+export function initialAmounts(): OrderAmounts {
+  return { totalPrice: '0.00', freightPrice: '0.00', payPrice: '0.00' }
+}
+
+/** The address in an answer: the first of a list, an object's `addressInfo`, `address_info` or itself. */
+export function pickAddress(value: unknown): MallAddress | null {
+  if (value === undefined || value === null)
+    return null
+  if (Array.isArray(value))
+    return value.length > 0 ? pickAddress(value[0]) : null
+  const record = asRecord(value)
+  if (!record)
+    return null
+  return (asRecord(record.addressInfo) ?? asRecord(record.address_info) ?? record) as MallAddress
+}
+
+export function addressIdOf(address: MallAddress | null): number {
+  return address ? toNumber(address.id) : 0
+}
+
+export function addressLine(address: MallAddress): string {
+  return [address.province, address.city, address.district, address.detail].map(asText).join('')
+}
+
+/** The amounts of a confirmation or computation answer over the current ones. */
+export function applyOrderAmounts(current: OrderAmounts, answer: unknown): OrderAmounts {
+  const data = asRecord(answer) ?? {}
+  const source = asRecord(firstPresent([data.result, data.priceGroup, data.price_group])) ?? data
+  // Here 0, '' and null count as given: only a missing field is skipped.
+  const given = (names: string[]) => names.find(name => Object.hasOwn(source, name) && source[name] !== undefined)
+  const total = given(['totalPrice', 'total_price', 'sumPrice', 'sum_price'])
+  const freight = given(['storePostage', 'payPostage', 'pay_postage', 'freightPrice'])
+  const pay = given(['payPrice', 'pay_price'])
+  const next = { ...current }
+  if (total)
+    next.totalPrice = formatMoney(source[total])
+  if (freight)
+    next.freightPrice = formatMoney(source[freight])
+  if (pay)
+    next.payPrice = formatMoney(source[pay])
+  else if (total || freight)
+    next.payPrice = addMoney(next.totalPrice, next.freightPrice)
+  return next
+}
+
+export function readOrderKey(answer: unknown): string {
+  const data = asRecord(answer) ?? {}
+  return asText(firstPresent([data.orderKey, data.order_key, data.key], ''))
+}
+
+export function readLines(answer: unknown): MallCartLine[] {
+  const data = asRecord(answer) ?? {}
+  const lines = firstPresent([data.cartInfo, data.cart_info])
+  return Array.isArray(lines) ? lines.map(normalizeCartLine) : []
+}
+
+/** The most the only line may be raised to: its product's stock, else 9999. */
+export function quantityLimit(lines: MallCartLine[]): number {
+  const stock = toNumber(asRecord(lines[0]?.raw.productInfo)?.stock)
+  return stock > 0 ? stock : NO_STOCK_LIMIT
+}
+
+/** The amounts the mall computes for the address; fails as the request does. */
+export function recomputeOrder(orderKey: string, address: MallAddress): Promise<unknown> {
+  return mallRequest(mallPath('order/computed', orderKey), {
+    method: 'POST',
+    auth: true,
+    data: { addressId: addressIdOf(address), useIntegral: 0, couponId: 0, shipping_type: 1, payType: 'weixin' },
+  })
+}
+
+export async function loadCheckout(query: CheckoutQuery): Promise<LoadOutcome<CheckoutData>> {
+  if (!query.cartId)
+    return loadFailed(NO_CART_TEXT)
+  let fallback: MallAddress | null = null
+  try {
+    fallback = pickAddress(await mallRequest('address/default', { auth: true }))
+  }
+  catch {
+    fallback = null
+  }
+  try {
+    const answer = asRecord(await confirmOrder(query.cartId, addressIdOf(fallback))) ?? {}
+    const orderKey = readOrderKey(answer)
+    if (!orderKey)
+      return loadFailed(CONFIRM_EXPIRED_TEXT)
+    const address = pickAddress(firstPresent([answer.addressInfo, answer.address_info])) ?? fallback
+    let amounts = applyOrderAmounts(initialAmounts(), answer)
+    if (address)
+      amounts = applyOrderAmounts(amounts, await recomputeOrder(orderKey, address))
+    return loaded({ orderKey, address, lines: readLines(answer), amounts })
+  }
+  catch (error) {
+    return loadFailed(failureText(error, CONFIRM_FAILED_TEXT))
+  }
+}
+
+export function createOrderBody(address: MallAddress, remark: string): Record<string, unknown> {
+  return {
+    real_name: asText(address.real_name),
+    phone: asText(address.phone),
+    addressId: addressIdOf(address),
+    couponId: 0,
+    useIntegral: false,
+    mark: remark.trim(),
+    store_id: 0,
+    from: 'app',
+    shipping_type: 1,
+    new: 1,
+    payType: 'weixin',
+  }
+}
+
+/** The order number of a create answer, '' without one. */
+export function readOrderNo(answer: unknown): string {
+  const data = asRecord(answer) ?? {}
+  const result = asRecord(firstPresent([data.result, data.data])) ?? data
+  return asText(firstPresent([result.orderId, result.order_id, result.uni], ''))
+}
+
+export function createOrder(orderKey: string, address: MallAddress, remark: string): Promise<unknown> {
+  return mallRequest(mallPath('order/create', orderKey), { method: 'POST', auth: true, data: createOrderBody(address, remark) })
+}

@@ -1,0 +1,87 @@
+// The mall home: category tabs, the banner carousel and the products of the chosen category.
+import { ref } from 'vue'
+import { asRecord, asText } from '@/common/values'
+import { mallRequest } from './client'
+import { firstPresent, listRows, type MallProduct, normalizeProduct, toNumber } from './records'
+import { useMallList } from './use-mall-list'
+
+export interface MallCategory {
+  id: number
+  name: string
+}
+
+export const RECOMMENDED_CATEGORY: MallCategory = { id: 0, name: '推荐' }
+export const PRODUCTS_PAGE_SIZE = 10
+export const PRODUCTS_EMPTY_TEXT = '这个分类暂时没有商品'
+export const PRODUCTS_FAILED_TEXT = '商品加载失败'
+
+/** The tabs: "推荐" first, then every category with an id. */
+export function readCategories(answer: unknown): MallCategory[] {
+  const categories = listRows(answer)
+    .map((element) => {
+      const item = asRecord(element) ?? {}
+      return { id: toNumber(item.id), name: asText(firstPresent([item.cate_name, item.name], '')) }
+    })
+    .filter(category => category.id !== 0)
+  return [RECOMMENDED_CATEGORY, ...categories]
+}
+
+/** The carousel's pictures from the index answer's `banner`. */
+export function readBanners(answer: unknown): string[] {
+  const banner = asRecord(answer)?.banner
+  if (!Array.isArray(banner))
+    return []
+  return banner
+    .map((element) => {
+      if (typeof element === 'string')
+        return element
+      const item = asRecord(element) ?? {}
+      return asText(firstPresent([item.pic, item.image, item.img], ''))
+    })
+    .filter(Boolean)
+}
+
+export async function fetchProducts(cid: number, page: number, limit: number): Promise<MallProduct[]> {
+  return listRows(await mallRequest('products', { data: { page, limit, cid } })).map(normalizeProduct)
+}
+
+/** The categories and banners, read together; a failed read leaves only "推荐", or no banners. */
+export async function loadHomeHeader(): Promise<{ categories: MallCategory[], banners: string[] }> {
+  const [categories, index] = await Promise.allSettled([mallRequest('category'), mallRequest('index')])
+  return {
+    categories: categories.status === 'fulfilled' ? readCategories(categories.value) : [RECOMMENDED_CATEGORY],
+    banners: index.status === 'fulfilled' ? readBanners(index.value) : [],
+  }
+}
+
+/** The home screen's state and steps. */
+export function useMallHome() {
+  const categories = ref<MallCategory[]>([RECOMMENDED_CATEGORY])
+  const banners = ref<string[]>([])
+  const chosen = ref(0)
+  /** Set until the first page is asked for, so the screen shows loading, not the empty view. */
+  const starting = ref(true)
+  const products = useMallList<MallProduct>({
+    pageSize: PRODUCTS_PAGE_SIZE,
+    failedText: PRODUCTS_FAILED_TEXT,
+    fetchPage: (page, limit) => fetchProducts(chosen.value, page, limit),
+  })
+
+  async function load(): Promise<void> {
+    const header = await loadHomeHeader()
+    categories.value = header.categories
+    banners.value = header.banners
+    const first = products.reset()
+    starting.value = false
+    await first
+  }
+
+  function chooseCategory(id: number): void {
+    if (id === chosen.value)
+      return
+    chosen.value = id
+    void products.reset()
+  }
+
+  return { categories, banners, chosen, starting, products, load, chooseCategory }
+}

@@ -1,0 +1,232 @@
+// The checkout screen: its load, a chosen address coming back, the quantity stepper and the
+// submission with its payment.
+import { computed, ref, shallowRef } from 'vue'
+import { failureText, refused, saved, type SaveOutcome } from '@/common/outcome'
+import { MALL_ADDRESS_ROUTE, MALL_ORDER_DETAIL_ROUTE, MALL_ORDERS_ROUTE, pageUrl, replacePage, tryOpenPage } from '@/common/routes'
+import { STORAGE_KEYS } from '@/common/storage-keys'
+import { toastText } from '@/common/toast'
+import { usePageLoad } from '@/composables/use-page-load'
+import { useSave } from '@/composables/use-save'
+import {
+  ADDRESS_FAILED_TEXT,
+  addressIdOf,
+  applyOrderAmounts,
+  type CheckoutData,
+  type CheckoutQuery,
+  CONFIRM_FAILED_TEXT,
+  createOrder,
+  initialAmounts,
+  loadCheckout,
+  type MallAddress,
+  NO_ORDER_NO_TEXT,
+  pickAddress,
+  QUANTITY_FAILED_TEXT,
+  quantityLimit,
+  readCheckoutQuery,
+  readLines,
+  readOrderKey,
+  readOrderNo,
+  recomputeOrder,
+  REPRICE_EXPIRED_TEXT,
+  SUBMIT_FAILED_TEXT,
+} from './checkout'
+import { addToCart, confirmOrder, MallFailure, mallPath, mallRequest } from './client'
+import { payMallOrder, type PayOptions, type PayOutcome } from './payment'
+import { type MallCartLine, readCartId } from './records'
+
+export const REMARK_MAX_LENGTH = 100
+const REPLACE_DELAY_MS = 500
+
+interface Submitted {
+  orderNo: string
+  outcome: PayOutcome | null
+}
+
+function payToast(outcome: PayOutcome): void {
+  if (outcome.state === 'paid')
+    uni.showToast({ title: '支付成功', icon: 'success' })
+  else if (outcome.state === 'pending')
+    toastText('支付确认中')
+  else if (outcome.state === 'cancelled')
+    toastText(outcome.message || '已取消支付')
+  else
+    toastText(outcome.message || '支付未完成')
+}
+
+function readSelectedAddressId(): string {
+  let stored: unknown
+  try {
+    stored = uni.getStorageSync(STORAGE_KEYS.mallSelectedAddressId)
+  }
+  catch {
+    stored = ''
+  }
+  return typeof stored === 'number' || typeof stored === 'string' ? String(stored) : ''
+}
+
+export function useCheckout(options: PayOptions = {}) {
+  const query = ref<CheckoutQuery>(readCheckoutQuery(undefined))
+  const orderKey = ref('')
+  const address = shallowRef<MallAddress | null>(null)
+  const lines = ref<MallCartLine[]>([])
+  const amounts = ref(initialAmounts())
+  const remark = ref('')
+  const repricing = ref(false)
+  const save = useSave()
+  let shownBefore = false
+
+  const load = usePageLoad<CheckoutData | null>({
+    initial: null,
+    guest: 'load',
+    failedText: CONFIRM_FAILED_TEXT,
+    fetch: () => loadCheckout(query.value),
+    onLoaded: (data) => {
+      if (!data)
+        return
+      orderKey.value = data.orderKey
+      address.value = data.address
+      lines.value = data.lines
+      amounts.value = data.amounts
+    },
+  })
+
+  const canStep = computed(() => lines.value.length === 1 && query.value.productId !== 0)
+  const canSubmit = computed(() => !save.busy.value && !repricing.value && address.value !== null)
+
+  async function reprice(): Promise<void> {
+    if (orderKey.value && address.value)
+      amounts.value = applyOrderAmounts(amounts.value, await recomputeOrder(orderKey.value, address.value))
+  }
+
+  async function takeChosenAddress(id: string): Promise<void> {
+    let chosen: MallAddress | null
+    try {
+      chosen = pickAddress(await mallRequest(mallPath('address/detail', id), { auth: true }))
+    }
+    catch (error) {
+      toastText(failureText(error, ADDRESS_FAILED_TEXT))
+      return
+    }
+    address.value = chosen
+    try {
+      await reprice()
+    }
+    catch (error) {
+      toastText(failureText(error, ADDRESS_FAILED_TEXT))
+    }
+  }
+
+  function start(raw: Record<string, string | undefined> | undefined): void {
+    query.value = readCheckoutQuery(raw)
+  }
+
+  /** For onShow: the first showing loads; a later one takes the address chosen on the address screen. */
+  async function show(): Promise<void> {
+    if (!shownBefore) {
+      shownBefore = true
+      await load.reload()
+      return
+    }
+    const id = readSelectedAddressId()
+    if (!id)
+      return
+    uni.removeStorageSync(STORAGE_KEYS.mallSelectedAddressId)
+    await takeChosenAddress(id)
+  }
+
+  function chooseAddress(): void {
+    if (!repricing.value)
+      tryOpenPage(pageUrl(MALL_ADDRESS_ROUTE, { select: 1 }))
+  }
+
+  async function changeCheckoutQuantity(step: 1 | -1): Promise<void> {
+    if (load.loading.value || save.busy.value || repricing.value || query.value.productId === 0 || lines.value.length === 0)
+      return
+    const current = query.value.quantity
+    const next = Math.min(Math.max(current + step, 1), quantityLimit(lines.value))
+    if (next === current)
+      return
+    const snapshot = { query: { ...query.value }, line: { ...lines.value[0] }, orderKey: orderKey.value, amounts: { ...amounts.value } }
+    repricing.value = true
+    query.value = { ...query.value, quantity: next }
+    lines.value = [{ ...lines.value[0], count: next }, ...lines.value.slice(1)]
+    try {
+      const cartId = readCartId(await addToCart({ productId: query.value.productId, cartNum: next, uniqueId: query.value.uniqueId }))
+      if (!cartId)
+        throw new MallFailure(QUANTITY_FAILED_TEXT)
+      query.value = { ...query.value, cartId }
+      const answer = await confirmOrder(cartId, addressIdOf(address.value))
+      const key = readOrderKey(answer)
+      if (!key)
+        throw new MallFailure(REPRICE_EXPIRED_TEXT)
+      orderKey.value = key
+      const [first] = readLines(answer)
+      if (first)
+        lines.value = [{ ...lines.value[0], count: first.count, price: first.price, raw: first.raw }, ...lines.value.slice(1)]
+      amounts.value = applyOrderAmounts(amounts.value, answer)
+      await reprice()
+    }
+    catch (error) {
+      query.value = snapshot.query
+      lines.value = [snapshot.line, ...lines.value.slice(1)]
+      orderKey.value = snapshot.orderKey
+      amounts.value = snapshot.amounts
+      toastText(failureText(error, QUANTITY_FAILED_TEXT))
+    }
+    finally {
+      repricing.value = false
+    }
+  }
+
+  async function submitStep(): Promise<SaveOutcome<Submitted>> {
+    const chosen = address.value
+    if (!chosen)
+      return refused('')
+    try {
+      await reprice()
+      const orderNo = readOrderNo(await createOrder(orderKey.value, chosen, remark.value))
+      if (!orderNo)
+        return saved({ orderNo: '', outcome: null })
+      return saved({ orderNo, outcome: await payMallOrder(orderNo, options) })
+    }
+    catch (error) {
+      return refused(failureText(error, SUBMIT_FAILED_TEXT))
+    }
+  }
+
+  async function submitOrder(): Promise<void> {
+    if (!canSubmit.value)
+      return
+    await save.run(submitStep, {
+      onSaved: ({ orderNo, outcome }) => {
+        // The order exists either way: leave the checkout, so that one confirmation never makes two orders.
+        if (outcome)
+          payToast(outcome)
+        else
+          toastText(NO_ORDER_NO_TEXT)
+        const next = orderNo ? pageUrl(MALL_ORDER_DETAIL_ROUTE, { orderNo }) : pageUrl(MALL_ORDERS_ROUTE, { type: 0 })
+        setTimeout(() => {
+          replacePage(next).catch(() => undefined)
+        }, REPLACE_DELAY_MS)
+      },
+    })
+  }
+
+  return {
+    load,
+    query,
+    address,
+    lines,
+    amounts,
+    remark,
+    repricing,
+    submitting: save.busy,
+    canStep,
+    canSubmit,
+    start,
+    show,
+    chooseAddress,
+    changeCheckoutQuantity,
+    submitOrder,
+  }
+}
