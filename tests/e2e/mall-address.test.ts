@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { demoUser, modalTexts, openModals, toast, waitForText } from './support/app'
+import { demoUser, modalTexts, openModals, readStorage, routeChanges, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
+import { CHECKOUT_ROUTE, openCheckout } from './support/mall'
 
 const app = useAppHarness()
 
@@ -124,5 +125,51 @@ describe('address screen', () => {
     const page = await app.open({ route: ADDRESS_ROUTE, user: demoUser() })
     await waitForText(page, '还没有收货地址')
     await waitForRequests(app.backend, { op: 'city_list' }, 1)
+  })
+})
+
+describe('choosing the checkout\'s address', () => {
+  const computations = () => app.backend.requests({ area: 'mall' }).filter(request => request.op.startsWith('order/computed/'))
+
+  it('opens select mode from the address card; a card tap returns and the checkout reads it once and reprices', async () => {
+    const page = await openCheckout(app)
+    const computedBefore = computations().length
+    await screen(page).locator('.address').tap()
+    await waitForRoute(page, ADDRESS_ROUTE)
+    expect((await routeChanges(page)).at(-1)?.route).toBe(`${ADDRESS_ROUTE}?select=1`)
+    await card(page, '张三').waitFor()
+    await card(page, '张三').locator('.card__line').tap()
+
+    await waitForRoute(page, CHECKOUT_ROUTE)
+    await waitForText(page, '广东省深圳市南山区科技园路1号')
+    const [detail] = await waitForRequests(app.backend, { op: 'address/detail/1' }, 1)
+    expect(detail.method).toBe('GET')
+    await expect.poll(() => computations().length).toBe(computedBefore + 1)
+    expect(computations().at(-1)?.body).toMatchObject({ addressId: 1 })
+    expect(await readStorage(page, 'mall_selected_address_id')).toBeUndefined()
+    await page.waitForTimeout(300)
+    expect(app.backend.requests({ op: 'address/detail/1' })).toHaveLength(1)
+  })
+
+  it('keeps the action texts of a card working in select mode, without picking it', async () => {
+    const page = await openCheckout(app)
+    await screen(page).locator('.address').tap()
+    await card(page, '张三').waitFor()
+    await card(page, '张三').getByText('设为默认', { exact: true }).tap()
+    await expect.poll(() => card(page, '张三').locator('.card__tag').count()).toBe(1)
+    expect(await readStorage(page, 'mall_selected_address_id')).toBeUndefined()
+    expect(await page.evaluate(() => location.hash)).toContain(ADDRESS_ROUTE)
+  })
+
+  it('sends nothing when the user goes back without a choice', async () => {
+    const page = await openCheckout(app)
+    await screen(page).locator('.address').tap()
+    await card(page, '张三').waitFor()
+    const before = app.backend.requests({ area: 'mall' }).length
+    await page.goBack()
+    await waitForRoute(page, CHECKOUT_ROUTE)
+    await page.waitForTimeout(500)
+    expect(app.backend.requests({ area: 'mall' })).toHaveLength(before)
+    await waitForText(page, '李四')
   })
 })

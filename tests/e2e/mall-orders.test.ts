@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoUser, modalTexts, openModals, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
+import { openCheckout } from './support/mall'
 
 const app = useAppHarness()
 
@@ -166,5 +167,37 @@ describe('order detail', () => {
       uni: order.orderId,
       cart_ids: order.lines.map(line => ({ cart_id: line.cartId, cart_num: line.cartNum })),
     })
+  })
+})
+
+describe('the checkout\'s road', () => {
+  /** Orders the checkout made, beside the seeded ones. */
+  const createdOrders = () => app.backend.state.mall.orders.filter(order => !order.key.startsWith('seed'))
+
+  it('ends on the detail of the new unpaid order, which can be paid again', async () => {
+    const page = await openCheckout(app)
+    await screen(page).getByText('提交订单', { exact: true }).tap()
+    await expect.poll(() => toast(page).textContent()).toContain('请在微信小程序中完成支付')
+    await waitForRoute(page, DETAIL_ROUTE)
+    const created = createdOrders()
+    expect(created).toHaveLength(1)
+    await waitForText(page, `订单号 ${created[0].orderId}`)
+    expect(await screen(page).locator('.buttons__item').allTextContents()).toEqual(['取消订单', '继续支付'])
+  })
+
+  it('with the balance switch pays at once, and the order waits for shipment', async () => {
+    app.backend.state.mall.balancePay = true
+    const page = await openCheckout(app)
+    await screen(page).getByText('提交订单', { exact: true }).tap()
+    await expect.poll(() => toast(page).textContent()).toContain('支付成功')
+    await waitForRoute(page, DETAIL_ROUTE)
+    const [created] = createdOrders()
+    await waitForText(page, `订单号 ${created.orderId}`)
+    expect(await screen(page).locator('.buttons__item').allTextContents()).toEqual(['申请售后'])
+
+    const list = await app.open({ route: `${ORDERS_ROUTE}?type=1`, user: demoUser() })
+    await cards(list).first().waitFor()
+    expect(await chosenTab(list)).toBe('待发货')
+    expect((await shownOrderNos(list))[0]).toBe(created.orderId)
   })
 })
