@@ -24,6 +24,9 @@ const PAGE_CASES: Record<string, PageCase> = {
   'pages/dkjilu/dkjilu': { text: '饮食摄入' },
   'pages/shipu/shipu': { text: '今天还没有食谱' },
   'pages/index/vip': { text: '返回首页' },
+  'modules/mall/pages/index/index': { text: '推荐' },
+  'modules/mall/pages/detail/index': { query: { id: '1' }, text: '商品详情加载失败' },
+  'modules/mall/pages/checkout/index': { text: '购买记录不存在，请重新选择商品' },
 }
 
 const BUILD_DIR = 'dist/build/mp-weixin'
