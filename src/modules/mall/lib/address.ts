@@ -124,14 +124,18 @@ export function confirmRegion(tree: RegionNode[], indexes: RegionIndexes): Regio
   }
 }
 
-/** The picker's rows for an address's names; a name that is not in the tree gives row 0. */
+/** The picker's rows for an address's names; a name not found gives row 0, and so do the columns to its right. */
 export function regionIndexesOf(tree: RegionNode[], address: Pick<MallAddress, 'province' | 'city' | 'district'>): RegionIndexes {
-  const rowOf = (nodes: RegionNode[], name: string) => Math.max(0, nodes.findIndex(node => node.name === name))
-  const first = rowOf(tree, address.province)
-  const cities = tree[first]?.children ?? []
-  const second = rowOf(cities, address.city)
-  const third = rowOf(cities[second]?.children ?? [], address.district)
-  return [first, second, third]
+  const indexes: RegionIndexes = [0, 0, 0]
+  let nodes = tree
+  for (const [column, name] of [address.province, address.city, address.district].entries()) {
+    const row = nodes.findIndex(node => node.name === name)
+    if (row < 0)
+      break
+    indexes[column] = row
+    nodes = nodes[row].children
+  }
+  return indexes
 }
 
 export function emptyAddress(): MallAddress {

@@ -99,7 +99,8 @@ describe('region picker', () => {
     [{ province: '浙江省', city: '杭州市', district: '西湖区' }, [1, 0, 0]],
     [{ province: '广东省', city: '广州市', district: '越秀区' }, [0, 0, 1]],
     [{ province: '广东省', city: '东莞市', district: '' }, [0, 1, 0]],
-    [{ province: '广东省', city: '深圳市', district: '越秀区' }, [0, 0, 1]],
+    [{ province: '广东省', city: '深圳市', district: '越秀区' }, [0, 0, 0]],
+    [{ province: '未知省', city: '东莞市', district: '' }, [0, 0, 0]],
     [{ province: '北京市', city: '北京市', district: '朝阳区' }, [0, 0, 0]],
   ])('finds the rows of %j by name', (names, expected) => {
     expect(regionIndexesOf(tree, names)).toEqual(expected)
