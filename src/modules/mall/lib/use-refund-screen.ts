@@ -42,6 +42,10 @@ export function useRefundScreen() {
   })
   const save = useSave()
   const reason = computed(() => load.data.value.reasons[reasonIndex.value] ?? '')
+  /** Each line with what is asked back of it. */
+  const rows = computed(() => load.data.value.lines.map((line, index) => ({ line, pick: picks.value[index] ?? { selected: false, count: 1 } })))
+  /** The reason picker's row: the chosen one, else the first. */
+  const reasonRow = computed(() => Math.max(0, reasonIndex.value))
 
   /** For onLoad: the order, then its offer. */
   function start(query: Record<string, unknown> | undefined): Promise<void> {
@@ -82,5 +86,5 @@ export function useRefundScreen() {
     })
   }
 
-  return { orderId, orderNo, load, picks, reasonIndex, reason, explain, submitting: save.busy, start, toggle, step, chooseReason, submit }
+  return { orderId, orderNo, load, picks, rows, reasonIndex, reasonRow, reason, explain, submitting: save.busy, start, toggle, step, chooseReason, submit }
 }
