@@ -78,8 +78,8 @@ export function toNumber(value: unknown): number {
   return Number.isFinite(number) ? number : 0
 }
 
-/** Beyond this a money value is no amount the app could show; like other absurd figures it reads as 0. */
-const MONEY_LIMIT = 1e15
+/** From here on a double is written with an exponent; like other absurd figures such a value reads as 0. */
+const MONEY_LIMIT = 1e21
 
 /**
  * Money with exactly two decimals: the value read as a number (missing or empty as 0), the exact double

@@ -28,6 +28,7 @@ describe('money', () => {
     [2.675, '2.67'],
     [1.005, '1.00'],
     [-0.001, '0.00'],
+    [1e20, '100000000000000000000.00'],
     [1e300, '0.00'],
   ])('formatMoney(%s) is %s', (value, text) => {
     expect(formatMoney(value)).toBe(text)
