@@ -1,13 +1,15 @@
 // The mall backend's REST operations under "/api/": each area module lists its operations by method
 // and path pattern; a pattern's ":name" segments match one path segment each, percent-decoded.
+import { addresses } from './mall-ops/addresses'
 import { catalogue } from './mall-ops/catalogue'
 import { checkout } from './mall-ops/checkout'
+import { orders } from './mall-ops/orders'
 import type { MallAnswer, MallContext, MallModule, MallOperation } from './mall-ops/types'
 import { mallFail } from './mall-ops/types'
 
 export type { MallAnswer, MallContext } from './mall-ops/types'
 
-export const MALL_MODULES: readonly MallModule[] = [catalogue, checkout]
+export const MALL_MODULES: readonly MallModule[] = [catalogue, checkout, addresses, orders]
 
 export interface MallRoute {
   operation: MallOperation

@@ -1,5 +1,6 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
-import { createMallState } from './mall-state'
+import { seedOrders } from './mall-orders'
+import { createMallState, DEMO_MALL_UID } from './mall-state'
 import type { MallState } from './mall-state'
 import { CAMP_POSTER_IMAGE } from './poster'
 
@@ -212,7 +213,7 @@ export function createState(nowMs: number): FakeState {
     camp: { id: 1, title: 'Sorvane 21天科学减脂训练营', posterImage: CAMP_POSTER_IMAGE, prePrice: '199.00', canBuy: true },
     campOrders: [],
     referralBindings: [],
-    mall: createMallState(),
+    mall: { ...createMallState(), orders: seedOrders(DEMO_MALL_UID) },
   }
 }
 

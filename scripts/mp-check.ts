@@ -27,6 +27,10 @@ const PAGE_CASES: Record<string, PageCase> = {
   'modules/mall/pages/index/index': { text: '推荐' },
   'modules/mall/pages/detail/index': { query: { id: '1' }, text: '商品详情加载失败' },
   'modules/mall/pages/checkout/index': { text: '购买记录不存在，请重新选择商品' },
+  'modules/mall/pages/address/index': { text: '健康账号尚未登录' },
+  'modules/mall/pages/orders/index': { text: '健康账号尚未登录' },
+  'modules/mall/pages/order-detail/index': { query: { orderNo: 'wx1' }, text: '健康账号尚未登录' },
+  'modules/mall/pages/refund/index': { text: '售后信息加载失败' },
 }
 
 const BUILD_DIR = 'dist/build/mp-weixin'

@@ -118,7 +118,7 @@ describe('checkout', () => {
     await page.locator('uni-button.bar__submit').tap()
     await waitForText(page, '请在微信小程序中完成支付')
     await waitForRoute(page, '/modules/mall/pages/order-detail/index')
-    const { orders } = app.backend.state.mall
+    const orders = app.backend.state.mall.orders.filter(order => !order.key.startsWith('seed'))
     expect(orders).toHaveLength(1)
     expect(orders[0]).toMatchObject({ payPrice: 7980, realName: '李四', lines: [{ productId: 2, cartNum: 2, truePrice: 3590 }] })
     expect(await page.evaluate(() => location.hash)).toContain(`orderNo=${orders[0].orderId}`)

@@ -115,7 +115,7 @@ describe('mall operations', () => {
     const create = () => mall(`order/create/${confirm.orderKey}`, { method: 'POST', token, body: { addressId: 2, real_name: '李四', phone: '13900000000', mark: '' } })
     const orderId = (await create()).body.data.result.orderId
     expect((await create()).body.data.result.orderId).toBe(orderId)
-    expect(backend.state.mall.orders).toHaveLength(1)
+    expect(backend.state.mall.orders.filter(order => order.key === confirm.orderKey)).toHaveLength(1)
 
     const pay = (await mall('order/pay', { method: 'POST', token, body: { uni: orderId, paytype: 'weixin', type: 0 } })).body.data
     expect(pay).toMatchObject({ status: 'WECHAT_PAY', result: { orderId, jsConfig: { signType: 'MD5' } } })
