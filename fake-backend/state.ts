@@ -1,5 +1,7 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
 import { CAMP_POSTER_IMAGE } from './poster'
+import { createTrainingState } from './training'
+import type { TrainingState } from './training'
 
 export interface FakeAccount {
   uid: number
@@ -122,6 +124,8 @@ export interface FakeState {
   camp: FakeCamp
   campOrders: CampOrder[]
   referralBindings: ReferralBinding[]
+  /** The training camp: terms, enrolments, finished lessons and tasks ticked off. */
+  training: TrainingState
 }
 
 export const DEMO_ACCOUNT: Readonly<FakeAccount> = {
@@ -237,6 +241,7 @@ export function createState(nowMs: number): FakeState {
     camp: { id: 1, title: 'Sorvane 21天科学减脂训练营', posterImage: CAMP_POSTER_IMAGE, prePrice: '199.00', canBuy: true },
     campOrders: [],
     referralBindings: [],
+    training: createTrainingState(nowMs, uid),
   }
 }
 
