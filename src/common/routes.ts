@@ -12,6 +12,10 @@ export const DAY_SUMMARY_ROUTE = '/pages/dkjilu/dkjilu'
 export const BODY_RECORDS_ROUTE = '/pages/jilu/jilu'
 export const PLAN_ROUTE = '/pages/fangan/fangan'
 export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
+export const REPORT_ROUTE = '/pages/jilu/tongji'
+export const COURSE_LIST_ROUTE = '/pages/xunlianying/kecheng'
+export const LESSON_ROUTE = '/pages/xunlianying/kcdetail'
+export const ENROLMENT_ROUTE = '/pages/xunlianying/ruying'
 
 /** The five tab screens, in tab-bar order. */
 export const TAB_ROUTES: readonly string[] = [
