@@ -63,6 +63,21 @@ export interface CampProgress {
   weekRate: number
 }
 
+/** A date mark of the calendar, handed to it as the server sent it. */
+export interface CalendarMark {
+  date: string
+  info: string
+  data?: Record<string, unknown>
+}
+
+/** The server's marks; an entry without a day text would break the calendar, so it is left out. */
+export function readCalendarMarks(value: unknown): CalendarMark[] {
+  if (!Array.isArray(value))
+    return []
+  return value.filter(mark => typeof asRecord(mark)?.date === 'string')
+    .map(mark => ({ info: '', ...mark }) as CalendarMark)
+}
+
 /** The `data` of the camp-day answer, read field by field. */
 export interface CampDay {
   /** Only the number 1 counts as enrolled. */
@@ -80,7 +95,7 @@ export interface CampDay {
   tasks: CampTask[]
   course: { title: string, day_no: string, cover_image: string }
   diet_plan: { meals: { breakfast: string, lunch: string, dinner: string } }
-  calendar: { start_date: string, max_date: string, today: string, selected: unknown[] }
+  calendar: { start_date: string, max_date: string, today: string, selected: CalendarMark[] }
   enrollment: { start_date: string }
 }
 
@@ -150,7 +165,7 @@ export function readCampDay(value: unknown): CampDay {
       start_date: asText(calendar.start_date),
       max_date: asText(calendar.max_date),
       today: asText(calendar.today),
-      selected: Array.isArray(calendar.selected) ? calendar.selected : [],
+      selected: readCalendarMarks(calendar.selected),
     },
     enrollment: { start_date: asText(recordOf(data.enrollment).start_date) },
   }
@@ -183,7 +198,7 @@ export interface CampDayView {
   coachTip: string
   calendarStart: string
   calendarEnd: string
-  marks: unknown[]
+  marks: CalendarMark[]
   /** The normal view: a finished camp, or a day with tasks; else "今日内容准备中". */
   hasContent: boolean
 }

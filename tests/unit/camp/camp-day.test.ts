@@ -102,12 +102,13 @@ describe('applyCampDay', () => {
       camp: { title: '夏季营', total_days: 21 },
       progress: { completed: 3, total: 2, percent: 150, streak: '4', week_rate: 70 },
       course: { title: 'Day 09： 认识饥饿信号', day_no: 9, cover_image: 'uploads/c.png' },
-      calendar: { start_date: '', max_date: '', today: '2025-06-17', selected: [{ date: '2025-06-16', info: '已打卡' }] },
+      calendar: { start_date: '', max_date: '', today: '2025-06-17', selected: [{ date: '2025-06-16', info: '已打卡' }, 'x', { info: '无日期' }, { date: '2025-06-15' }] },
       enrollment: { start_date: '2025-06-09' },
     }), TODAY, TODAY)
     expect(view).toMatchObject({ day: '2025-06-17', dayNo: '09', totalDays: 21, title: '夏季营', calendarStart: '2025-06-09', calendarEnd: '2025-06-17' })
     expect(view.progress).toEqual({ completed: 3, total: 2, percent: 150, streak: 4, weekRate: 70 })
     expect(view.ringPosition).toBe(1)
+    expect(view.marks).toEqual([{ date: '2025-06-16', info: '已打卡' }, { date: '2025-06-15', info: '' }])
     expect(view.courseTitle).toBe('Day 9： 认识饥饿信号')
     expect(view.cover).toBe(`${MAIN_BACKEND_BASE}/uploads/c.png`)
     expect(applyCampDay(readCampDay({ day_no: 123, progress: { percent: -5 } }), TODAY, TODAY)).toMatchObject({ dayNo: '123', ringPosition: 0 })
