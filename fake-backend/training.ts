@@ -142,6 +142,11 @@ export function createTrainingState(nowMs: number, demoUid: number): TrainingSta
   return { title: CAMP_TITLE, totalDays: CAMP_TOTAL_DAYS, enrolments: [{ uid: demoUid, period }], finishedLessons, completedTasks }
 }
 
+/** Enrols the user in a term, in place of any term before. */
+export function enrolInTerm(state: FakeState, uid: number, period: CampPeriodRecord): void {
+  state.training.enrolments = [...state.training.enrolments.filter(item => item.uid !== uid), { uid, period: { ...period } }]
+}
+
 export function enrolmentOf(state: FakeState, uid: number): CampEnrolment | undefined {
   return state.training.enrolments.find(item => item.uid === uid)
 }

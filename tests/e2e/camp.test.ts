@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultSpec } from '../../fake-backend/faults'
 import { dayText, DEMO_ACCOUNT, NON_MEMBER_ACCOUNT, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
-import { lessonById } from '../../fake-backend/training'
+import { enrolInTerm, lessonById } from '../../fake-backend/training'
 import { demoUser, modalTexts, openModals, readStorage, tapTab, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
 
@@ -127,6 +127,29 @@ describe('camp day', () => {
     expect(app.backend.requests(CAMP_DAY)).toHaveLength(0)
     await screen(page).getByText('加入会员', { exact: true }).tap()
     await waitForRoute(page, '/pages/index/vip')
+  })
+
+  it('shows a member whose term has not begun the waiting card, and copies the coach\'s id', async () => {
+    enrolInTerm(app.backend.state, DEMO_ACCOUNT.uid, {
+      id: 2,
+      name: '第2期 28天科学减脂营',
+      start_date: dayText(Date.now() + 5 * DAY_MS),
+      end_date: dayText(Date.now() + 32 * DAY_MS),
+      coach_wechat: 'sorvane_coach02',
+      coach_qr_image: '/uploads/logo.png',
+    })
+    const page = await openCamp()
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await waitForText(page, '报名成功 · 待开营')
+    await waitForText(page, '第2期 28天科学减脂营')
+    await waitForText(page, '还有 5 天')
+    await waitForText(page, `${dayText(Date.now() + 5 * DAY_MS)} 开营`)
+    expect(await screen(page).locator('.waiting__qr img').getAttribute('src')).toBe(`${app.backend.url}/uploads/logo.png`)
+    await screen(page).locator('.nav__entry').filter({ hasText: '报告' }).tap()
+    await expect.poll(() => toast(page).textContent()).toContain('开营后开放')
+    await screen(page).getByText('复制', { exact: true }).tap()
+    await expect.poll(() => toast(page).textContent()).toContain('微信号已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('sorvane_coach02')
   })
 
   it('shows a member not enrolled the enrolment card', async () => {
