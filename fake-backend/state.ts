@@ -3,6 +3,8 @@ import { seedOrders } from './mall-orders'
 import { createMallState, DEMO_MALL_UID } from './mall-state'
 import type { MallState } from './mall-state'
 import { CAMP_POSTER_IMAGE } from './poster'
+import { createTrainingState } from './training'
+import type { TrainingState } from './training'
 
 export interface FakeAccount {
   uid: number
@@ -126,6 +128,8 @@ export interface FakeState {
   campOrders: CampOrder[]
   referralBindings: ReferralBinding[]
   mall: MallState
+  /** The training camp: terms, enrolments, finished lessons and tasks ticked off. */
+  training: TrainingState
 }
 
 export const DEMO_ACCOUNT: Readonly<FakeAccount> = {
@@ -136,6 +140,34 @@ export const DEMO_ACCOUNT: Readonly<FakeAccount> = {
   svip: 1,
   authToken: 'demo-token-10001',
   openid: 'demo-openid-10001',
+  avatar: '',
+  youxiaoqi: '2099-12-31',
+  mallUid: 0,
+}
+
+/** A logged-in user without membership: the camp tab turns them to the membership screen. */
+export const NON_MEMBER_ACCOUNT: Readonly<FakeAccount> = {
+  uid: 10002,
+  tel: '13800000001',
+  password: 'demo123',
+  username: '体验用户',
+  svip: 2,
+  authToken: 'demo-token-10002',
+  openid: 'demo-openid-10002',
+  avatar: '',
+  youxiaoqi: '',
+  mallUid: 0,
+}
+
+/** A member who has not enrolled in a camp term yet: the camp tab leads to the questionnaire. */
+export const UNENROLLED_ACCOUNT: Readonly<FakeAccount> = {
+  uid: 10003,
+  tel: '13800000002',
+  password: 'demo123',
+  username: '新会员',
+  svip: 1,
+  authToken: 'demo-token-10003',
+  openid: 'demo-openid-10003',
   avatar: '',
   youxiaoqi: '2099-12-31',
   mallUid: 0,
@@ -164,7 +196,7 @@ export function createState(nowMs: number): FakeState {
   const planStart = today - 8 * DAY_SECONDS
   const checkedAt = today + 12 * 3600 + 30 * 60
   return {
-    accounts: [{ ...DEMO_ACCOUNT }],
+    accounts: [{ ...DEMO_ACCOUNT }, { ...NON_MEMBER_ACCOUNT }, { ...UNENROLLED_ACCOUNT }],
     profiles: new Map([[uid, {
       tizhong: 68.5,
       tizhong1: 72,
@@ -214,6 +246,7 @@ export function createState(nowMs: number): FakeState {
     campOrders: [],
     referralBindings: [],
     mall: { ...createMallState(), orders: seedOrders(DEMO_MALL_UID) },
+    training: createTrainingState(nowMs, uid),
   }
 }
 

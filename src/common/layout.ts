@@ -36,3 +36,8 @@ export function titleBarHeight(): number {
     return DEFAULT_TITLE_BAR
   }
 }
+
+/** Scrolls the screen back to its top, animated over `durationMs`. */
+export function scrollPageTop(durationMs: number): void {
+  uni.pageScrollTo({ scrollTop: 0, duration: durationMs })
+}

@@ -25,6 +25,10 @@ export const MALL_ORDERS_ROUTE = '/modules/mall/pages/orders/index'
 export const MALL_ORDER_DETAIL_ROUTE = '/modules/mall/pages/order-detail/index'
 export const MALL_REFUND_ROUTE = '/modules/mall/pages/refund/index'
 export const MALL_SPREAD_ROUTE = '/modules/mall/pages/spread/index'
+export const REPORT_ROUTE = '/pages/jilu/tongji'
+export const COURSE_LIST_ROUTE = '/pages/xunlianying/kecheng'
+export const LESSON_ROUTE = '/pages/xunlianying/kcdetail'
+export const ENROLMENT_ROUTE = '/pages/xunlianying/ruying'
 
 /** The five tab screens, in tab-bar order. */
 export const TAB_ROUTES: readonly string[] = [

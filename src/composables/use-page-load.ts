@@ -37,8 +37,11 @@ export interface PageLoadOptions<T> {
    * (nothing when the text is '', for a load that fails silently).
    */
   failure?: 'state' | 'toast'
-  /** Whether a load after the first shows the loading view (default true). */
-  loadingView?: boolean
+  /**
+   * Whether a load after the first shows the loading view (default true); a function decides from
+   * what is shown.
+   */
+  loadingView?: boolean | ((data: T) => boolean)
   /** Runs after an answer was taken, still the newest (draw, scroll); `key` as the load began. */
   onLoaded?: (data: T, key: string) => void
   /** Runs after the newest load failed or needed a login. */
@@ -87,7 +90,8 @@ export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
     const askedKey = options.key?.() ?? ''
     const key = keyOf(uid)
     loading.value = true
-    if (!hasData || (options.loadingView ?? true))
+    const loadingView = options.loadingView ?? true
+    if (!hasData || (typeof loadingView === 'function' ? loadingView(data.value) : loadingView))
       pageState.value = 'loading'
     const previous = hasData ? (options.isEmpty?.(data.value) ? 'empty' : 'normal') : 'error'
     let outcome: LoadOutcome<T>

@@ -76,6 +76,12 @@ export function readRecipeNavIntent(stored: unknown, now = Date.now()): Accepted
   return { target: intent.target === 'bottom' ? 'bottom' : 'top', date: normalizeDayText(intent.date) }
 }
 
+/** The camp tab's hand-off: the recipes tab shows the day and scrolls to the target on its next show. */
+export function writeRecipeNavIntent(target: ScrollTarget, date: string, now = Date.now()): void {
+  const intent: RecipeNavIntent = { target, date, createdAt: now }
+  uni.setStorageSync(STORAGE_KEYS.recipeNavIntent, intent)
+}
+
 function takeStored(key: string): unknown {
   let stored: unknown
   try {

@@ -1,5 +1,6 @@
 // A fake `uni` and `getCurrentPages` for unit tests: storage, requests answered by a handler,
-// a page stack, recorded modals and toasts, window info. setup.ts installs a fresh one per test.
+// a page stack, recorded modals and toasts, window info, the clipboard and page scrolls.
+// setup.ts installs a fresh one per test.
 //
 // Every callback (success/fail/complete) runs later, in a macrotask, as on the platform;
 // `await fake.settle()` waits until nothing is scheduled any more.
@@ -161,6 +162,12 @@ export class FakeUni {
   visibleToast: ToastRecord | null = null
   loadingVisible = false
   stack: FakePage[] = []
+  /** What uni.setClipboardData put there last; '' until then. */
+  clipboard = ''
+  /** When set, uni.setClipboardData fails with it (no clipboard permission, say). */
+  clipboardFailure: RequestFailure | null = null
+  /** Every uni.pageScrollTo call, as asked. */
+  readonly scrolls: { scrollTop?: number, selector?: string, duration?: number }[] = []
   /** Tab routes without the leading slash; navigateTo/redirectTo refuse them, switchTab wants them. */
   tabRoutes = [...DEFAULT_TAB_ROUTES]
   /** When set, any other route is refused as not found. */
@@ -387,6 +394,19 @@ export class FakeUni {
       }
       this.stack = this.stack.slice(0, Math.max(1, this.stack.length - delta))
       this.finish(options)
+    },
+
+    setClipboardData: (options: UniApp.SetClipboardDataOptions): void => {
+      if (this.clipboardFailure) {
+        this.finish(options, this.clipboardFailure.errMsg)
+        return
+      }
+      this.clipboard = String(options.data)
+      this.finish(options, undefined, { errMsg: 'setClipboardData:ok' })
+    },
+    pageScrollTo: (options: UniApp.PageScrollToOptions): void => {
+      this.scrolls.push({ scrollTop: options.scrollTop, selector: options.selector, duration: options.duration })
+      this.finish(options, undefined, { errMsg: 'pageScrollTo:ok' })
     },
 
     showModal: (options: UniApp.ShowModalOptions): void => {

@@ -1,0 +1,93 @@
+// The course list's orchestration: the syllabus load on every show, the week tab, and the taps
+// that open a lesson.
+import { computed, ref } from 'vue'
+import { tryOpenPage } from '@/common/routes'
+import { currentUser } from '@/common/session'
+import { toastText } from '@/common/toast'
+import { asText } from '@/common/values'
+import { type PageState, usePageLoad } from '@/composables/use-page-load'
+import {
+  type CampCourseView,
+  chooseWeek,
+  COURSE_LIST_FAILED_TEXT,
+  type CourseList,
+  openCourse as courseOpening,
+  DEFAULT_WEEK_TABS,
+  hasCourses,
+  loadCourseList,
+  NOTHING_TO_LEARN_TEXT,
+  continueLearning as pickContinued,
+  shownWeek,
+} from './courses'
+
+const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
+
+export function useCourseList() {
+  const selectedKey = ref('week1')
+  const preview = ref<PageState | null>(null)
+  /** A load has begun for a user; before that the sample syllabus shows. */
+  const started = ref(false)
+  let loadedOnce = false
+
+  const load = usePageLoad<CourseList | null>({
+    initial: null,
+    fetch: (uid) => {
+      started.value = true
+      return loadCourseList(uid)
+    },
+    failedText: COURSE_LIST_FAILED_TEXT,
+    isEmpty: list => list === null || !hasCourses(list),
+    // The skeleton shows only until the first answer; later loads keep the list on screen.
+    loadingView: false,
+    onLoaded: (list) => {
+      if (!list)
+        return
+      if (list.weeks.length > 0)
+        selectedKey.value = chooseWeek(list, selectedKey.value, !loadedOnce)
+      loadedOnce = true
+    },
+  })
+
+  const weeks = computed(() => load.data.value?.weeks ?? [])
+  const week = computed(() => shownWeek(weeks.value, selectedKey.value))
+  const tabs = computed(() => (weeks.value.length > 0 ? weeks.value.map(({ key, label }) => ({ key, label })) : DEFAULT_WEEK_TABS))
+  const view = computed<PageState>(() => preview.value ?? (started.value ? load.pageState.value : 'normal'))
+
+  function applyQuery(query: Record<string, string | undefined> = {}): void {
+    const state = query.state as PageState | undefined
+    if (state && PREVIEW_STATES.includes(state))
+      preview.value = state
+    if (query.week)
+      selectedKey.value = query.week
+  }
+
+  function show(): Promise<void> {
+    preview.value = null
+    return load.show()
+  }
+
+  function reload(): Promise<void> {
+    preview.value = null
+    return load.reload()
+  }
+
+  function openCourse(course: CampCourseView | null | undefined): void {
+    if (!asText(currentUser()?.uid))
+      return
+    const opening = courseOpening(course)
+    if (opening.kind === 'locked')
+      toastText(opening.text)
+    else if (opening.kind === 'open')
+      tryOpenPage(opening.url)
+  }
+
+  function continueLearning(): void {
+    const course = pickContinued(load.data.value?.todayCourse ?? null, week.value)
+    if (course)
+      openCourse(course)
+    else
+      toastText(NOTHING_TO_LEARN_TEXT)
+  }
+
+  return { view, tabs, week, selectedKey, applyQuery, show, reload, openCourse, continueLearning, selectWeek: (key: string) => (selectedKey.value = key) }
+}
