@@ -5,6 +5,7 @@ import { api4 } from './api4'
 import { camp } from './camp'
 import { catalogue } from './catalogue'
 import { checkins } from './checkins'
+import { enrolment } from './enrolment'
 import { photos } from './photos'
 import { recipes } from './recipes'
 import { records } from './records'
@@ -13,7 +14,7 @@ import { search } from './search'
 import type { OperationHandler, ScriptModule } from './types'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, enrolment]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

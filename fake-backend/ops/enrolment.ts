@@ -1,0 +1,144 @@
+// xlyapi/ruying.php: the enrolment questionnaire. "get" gives the saved camp profile, the health
+// profile's fields, the interest tags and the open terms; a POST saves the questionnaire and enrols.
+import type { Params } from '../params'
+import { accountByUid, dayText } from '../state'
+import type { CampEnrolment, CampProfile, FakeAccount, FakeCampPeriod, FakeState } from '../state'
+import { fail, ok } from './types'
+import type { OperationContext, ScriptModule } from './types'
+
+/** The account of `user_id`, when the token belongs to it. */
+function requestingUser({ params, state, user }: OperationContext): FakeAccount | undefined {
+  const account = accountByUid(state, params.user_id)
+  return account && user && user.uid === account.uid ? account : undefined
+}
+
+function periodRecord(period: FakeCampPeriod) {
+  return {
+    id: period.id,
+    name: period.name,
+    start_date: period.startDate,
+    end_date: period.endDate,
+    signup_deadline: period.signupDeadline,
+    capacity: period.capacity,
+    remaining_capacity: period.remaining,
+    coach_wechat: period.coachWechat,
+    coach_qr_image: period.coachQrImage,
+  }
+}
+
+/** Terms that have not begun. */
+function openPeriods(state: FakeState, nowMs: number): FakeCampPeriod[] {
+  const today = dayText(nowMs)
+  return state.campPeriods.filter(period => period.startDate > today)
+}
+
+/** The user's enrolment and its term, for the camp tab as well. */
+export function campEnrolmentOf(state: FakeState, uid: number): { enrolment: CampEnrolment, period: FakeCampPeriod | undefined } | undefined {
+  const enrolment = state.campEnrolments.get(uid)
+  return enrolment && { enrolment, period: state.campPeriods.find(period => period.id === enrolment.periodId) }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function list(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(text).filter(item => item !== '') : []
+}
+
+const PROFILE_PARAMS_LEFT_OUT = new Set(['user_id', 'sign', 'stime', 'm'])
+
+/** The questionnaire kept as the server keeps it: the JSON as sent, and its columns. */
+function campProfile(params: Params): CampProfile {
+  const sent = Object.fromEntries(Object.entries(params).filter(([key]) => !PROFILE_PARAMS_LEFT_OUT.has(key)))
+  return {
+    raw_json: JSON.stringify(sent),
+    gender: text(params.gender),
+    height_cm: text(params.height_cm),
+    start_weight_kg: Number(params.start_weight_kg) || 0,
+    target_weight_kg: Number(params.target_weight_kg) || 0,
+    occupation: text(params.occupation),
+    diet_scene: text(params.mealScene),
+    menstrual_issues_json: JSON.stringify(list(params.menstrual_issues)),
+    special_note: text(params.special_note),
+    sport_frequency: text(params.sport_frequency),
+    disliked_sports: text(params.disliked_sports),
+    fail_time: text(params.fail_time),
+    body_tags_json: JSON.stringify(list(params.body_tags)),
+    acceptable_sports_json: JSON.stringify(list(params.acceptable_sports)),
+    goal_type: text(params.goal_type),
+  }
+}
+
+function healthFields(state: FakeState, uid: number): Record<string, unknown> {
+  const profile = state.profiles.get(uid)
+  if (!profile)
+    return {}
+  const fields: Record<string, unknown> = {
+    sex: profile.sex ?? '',
+    shengri: profile.shengri ?? 0,
+    shengao: profile.shengao,
+    tizhong: profile.tizhong,
+    tizhong1: profile.tizhong1,
+    tizhong2: profile.tizhong2,
+  }
+  // The signature and tags are columns only once the user has set them.
+  if (profile.bio !== undefined)
+    fields.bio = profile.bio
+  if (profile.interests !== undefined)
+    fields.interests_json = JSON.stringify(profile.interests)
+  return fields
+}
+
+export const enrolment: ScriptModule = {
+  script: 'xlyapi/ruying.php',
+  operations: {
+    'get': (ctx) => {
+      const account = requestingUser(ctx)
+      if (!account)
+        return fail(401, '请先登录')
+      const { state, now } = ctx
+      const periods = openPeriods(state, now)
+      const joined = campEnrolmentOf(state, account.uid)
+      return ok({
+        profile: state.campProfiles.get(account.uid) ?? null,
+        userinfo: healthFields(state, account.uid),
+        interest_tags: state.interestTags.map(tag => ({ ...tag })),
+        eligible_periods: periods.map(periodRecord),
+        ...(joined?.period ? { selected_period: periodRecord(joined.period) } : {}),
+        ...(joined ? { enrollment: { period_id: joined.enrolment.periodId } } : {}),
+        default_period_id: periods[0]?.id ?? 0,
+      })
+    },
+    // The questionnaire is posted without `m`.
+    '': (ctx) => {
+      const account = requestingUser(ctx)
+      if (!account)
+        return fail(401, '请先登录')
+      const { params, state, now } = ctx
+      const period = openPeriods(state, now).find(item => item.id === Number(params.period_id))
+      if (!period)
+        return fail(1, '所选期数已不可报名，请重新选择')
+      if (!text(params.gender) || !(Number(params.start_weight_kg) > 0))
+        return fail(1, '请完善建档资料')
+      const earlier = state.campEnrolments.get(account.uid)
+      if (earlier?.periodId !== period.id) {
+        if (period.capacity > 0 && period.remaining <= 0)
+          return fail(1, '本期名额已满')
+        const left = earlier && state.campPeriods.find(item => item.id === earlier.periodId)
+        if (left && left.capacity > 0)
+          left.remaining += 1
+        if (period.capacity > 0)
+          period.remaining -= 1
+        state.campEnrolments.set(account.uid, { uid: account.uid, periodId: period.id, enrolledAt: now })
+      }
+      state.campProfiles.set(account.uid, campProfile(params))
+      const health = state.profiles.get(account.uid)
+      if (health) {
+        health.bio = text(params.bio).slice(0, 60)
+        health.interests = list(params.interests)
+      }
+      return ok(null, '报名成功')
+    },
+  },
+}
