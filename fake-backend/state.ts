@@ -186,6 +186,34 @@ export const DEMO_ACCOUNT: Readonly<FakeAccount> = {
   mallUid: 0,
 }
 
+/** A logged-in user without membership: the camp tab turns them to the membership screen. */
+export const NON_MEMBER_ACCOUNT: Readonly<FakeAccount> = {
+  uid: 10002,
+  tel: '13800000001',
+  password: 'demo123',
+  username: '体验用户',
+  svip: 2,
+  authToken: 'demo-token-10002',
+  openid: 'demo-openid-10002',
+  avatar: '',
+  youxiaoqi: '',
+  mallUid: 0,
+}
+
+/** A member who has not enrolled in a camp term yet: the camp tab leads to the questionnaire. */
+export const UNENROLLED_ACCOUNT: Readonly<FakeAccount> = {
+  uid: 10003,
+  tel: '13800000002',
+  password: 'demo123',
+  username: '新会员',
+  svip: 1,
+  authToken: 'demo-token-10003',
+  openid: 'demo-openid-10003',
+  avatar: '',
+  youxiaoqi: '2099-12-31',
+  mallUid: 0,
+}
+
 const DAY_SECONDS = 86400
 
 /** Local YYYY-MM-DD of a time in milliseconds. */
@@ -209,7 +237,7 @@ export function createState(nowMs: number): FakeState {
   const planStart = today - 8 * DAY_SECONDS
   const checkedAt = today + 12 * 3600 + 30 * 60
   return {
-    accounts: [{ ...DEMO_ACCOUNT }],
+    accounts: [{ ...DEMO_ACCOUNT }, { ...NON_MEMBER_ACCOUNT }, { ...UNENROLLED_ACCOUNT }],
     profiles: new Map([[uid, {
       tizhong: 68.5,
       tizhong1: 72,

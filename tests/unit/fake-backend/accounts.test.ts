@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeBackend } from '../../../fake-backend/server'
 import type { FakeBackend } from '../../../fake-backend/server'
-import { DEMO_ACCOUNT } from '../../../fake-backend/state'
+import { DEMO_ACCOUNT, NON_MEMBER_ACCOUNT, UNENROLLED_ACCOUNT } from '../../../fake-backend/state'
 
 let backend: FakeBackend
 
@@ -34,6 +34,14 @@ describe('wx.php accounts', () => {
     const again = await post('wx.php', { action: 'account_login', ...account })
     expect(again.data).toEqual(registered.data)
     expect(backend.requests({ script: 'wx.php' }).every(request => request.signature === 'unsigned')).toBe(true)
+  })
+
+  it.each([
+    ['13800000001', NON_MEMBER_ACCOUNT, 2],
+    ['13800000002', UNENROLLED_ACCOUNT, 1],
+  ])('logs in the camp gate account %s with the demo password', async (phone, seeded, svip) => {
+    const answer = await post('wx.php', { action: 'account_login', phone, password: 'demo123' })
+    expect(answer.data).toMatchObject({ id: seeded.uid, svip, auth_token: seeded.authToken })
   })
 
   it.each<[string, Record<string, unknown>, string]>([
