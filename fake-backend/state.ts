@@ -1,5 +1,7 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
 import { CAMP_POSTER_IMAGE } from './poster'
+import { createTrainingState } from './training'
+import type { TrainingState } from './training'
 
 export interface FakeAccount {
   uid: number
@@ -135,14 +137,6 @@ export interface FakeCampPeriod {
   coachQrImage: string
 }
 
-/** A user's place in a camp term, made by the enrolment questionnaire. */
-export interface CampEnrolment {
-  uid: number
-  periodId: number
-  /** Server time of the enrolment, milliseconds. */
-  enrolledAt: number
-}
-
 /** The camp profile the questionnaire saved: its JSON as sent and the columns kept from it. */
 export interface CampProfile {
   raw_json: string
@@ -166,10 +160,12 @@ export interface FakeState {
   camp: FakeCamp
   campOrders: CampOrder[]
   referralBindings: ReferralBinding[]
+  /** The training camp: terms, enrolments, finished lessons and tasks ticked off. */
+  training: TrainingState
   interestTags: InterestTag[]
+  /** Terms open for enrolment; the questionnaire enrols into `training.enrolments`. */
   campPeriods: FakeCampPeriod[]
-  /** By uid: who has enrolled in which term (the camp tab reads it). */
-  campEnrolments: Map<number, CampEnrolment>
+  /** By uid: the camp profile the questionnaire saved. */
   campProfiles: Map<number, CampProfile>
 }
 
@@ -286,9 +282,9 @@ export function createState(nowMs: number): FakeState {
     camp: { id: 1, title: 'Sorvane 21天科学减脂训练营', posterImage: CAMP_POSTER_IMAGE, prePrice: '199.00', canBuy: true },
     campOrders: [],
     referralBindings: [],
+    training: createTrainingState(nowMs, uid),
     interestTags: ['瑜伽', '跑步', '烘焙', '读书', '旅行', '追剧'].map((name, index) => ({ id: index + 1, name })),
     campPeriods: [campPeriod(101, '第12期', nowMs, 5, 30, 12), campPeriod(102, '第13期', nowMs, 19, 0, 0)],
-    campEnrolments: new Map(),
     campProfiles: new Map(),
   }
 }

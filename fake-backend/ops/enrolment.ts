@@ -1,16 +1,12 @@
 // xlyapi/ruying.php: the enrolment questionnaire. "get" gives the saved camp profile, the health
 // profile's fields, the interest tags and the open terms; a POST saves the questionnaire and enrols.
 import type { Params } from '../params'
-import { accountByUid, dayText } from '../state'
-import type { CampEnrolment, CampProfile, FakeAccount, FakeCampPeriod, FakeState } from '../state'
+import { dayText } from '../state'
+import type { CampProfile, FakeCampPeriod, FakeState } from '../state'
+import { campCaller, enrolmentOf } from '../training'
+import type { CampPeriodRecord } from '../training'
 import { fail, ok } from './types'
-import type { OperationContext, ScriptModule } from './types'
-
-/** The account of `user_id`, when the token belongs to it. */
-function requestingUser({ params, state, user }: OperationContext): FakeAccount | undefined {
-  const account = accountByUid(state, params.user_id)
-  return account && user && user.uid === account.uid ? account : undefined
-}
+import type { ScriptModule } from './types'
 
 function periodRecord(period: FakeCampPeriod) {
   return {
@@ -32,10 +28,26 @@ function openPeriods(state: FakeState, nowMs: number): FakeCampPeriod[] {
   return state.campPeriods.filter(period => period.startDate > today)
 }
 
-/** The user's enrolment and its term, for the camp tab as well. */
-export function campEnrolmentOf(state: FakeState, uid: number): { enrolment: CampEnrolment, period: FakeCampPeriod | undefined } | undefined {
-  const enrolment = state.campEnrolments.get(uid)
-  return enrolment && { enrolment, period: state.campPeriods.find(period => period.id === enrolment.periodId) }
+/** A term as the camp day shows it once the user is enrolled. */
+function enrolledPeriod(period: FakeCampPeriod): CampPeriodRecord {
+  const { id, name, start_date, end_date, coach_wechat, coach_qr_image } = periodRecord(period)
+  return { id, name, start_date, end_date, coach_wechat, coach_qr_image }
+}
+
+/** Puts the user into the term, or moves them there from another, keeping the places counted. */
+function enrol(state: FakeState, uid: number, period: FakeCampPeriod): string | null {
+  const earlier = enrolmentOf(state, uid)
+  if (earlier?.period.id === period.id)
+    return null
+  if (period.capacity > 0 && period.remaining <= 0)
+    return '本期名额已满'
+  const left = earlier && state.campPeriods.find(item => item.id === earlier.period.id)
+  if (left && left.capacity > 0)
+    left.remaining += 1
+  if (period.capacity > 0)
+    period.remaining -= 1
+  state.training.enrolments = [...state.training.enrolments.filter(item => item.uid !== uid), { uid, period: enrolledPeriod(period) }]
+  return null
 }
 
 function text(value: unknown): string {
@@ -93,45 +105,35 @@ function healthFields(state: FakeState, uid: number): Record<string, unknown> {
 export const enrolment: ScriptModule = {
   script: 'xlyapi/ruying.php',
   operations: {
-    'get': (ctx) => {
-      const account = requestingUser(ctx)
+    'get': ({ params, state, token, now }) => {
+      const account = campCaller(state, params.user_id, token)
       if (!account)
         return fail(401, '请先登录')
-      const { state, now } = ctx
       const periods = openPeriods(state, now)
-      const joined = campEnrolmentOf(state, account.uid)
+      const joined = enrolmentOf(state, account.uid)
+      const open = joined && state.campPeriods.find(period => period.id === joined.period.id)
       return ok({
         profile: state.campProfiles.get(account.uid) ?? null,
         userinfo: healthFields(state, account.uid),
         interest_tags: state.interestTags.map(tag => ({ ...tag })),
         eligible_periods: periods.map(periodRecord),
-        ...(joined?.period ? { selected_period: periodRecord(joined.period) } : {}),
-        ...(joined ? { enrollment: { period_id: joined.enrolment.periodId } } : {}),
+        ...(joined ? { selected_period: open ? periodRecord(open) : { ...joined.period }, enrollment: { period_id: joined.period.id } } : {}),
         default_period_id: periods[0]?.id ?? 0,
       })
     },
     // The questionnaire is posted without `m`.
-    '': (ctx) => {
-      const account = requestingUser(ctx)
+    '': ({ params, state, token, now }) => {
+      const account = campCaller(state, params.user_id, token)
       if (!account)
         return fail(401, '请先登录')
-      const { params, state, now } = ctx
       const period = openPeriods(state, now).find(item => item.id === Number(params.period_id))
       if (!period)
         return fail(1, '所选期数已不可报名，请重新选择')
       if (!text(params.gender) || !(Number(params.start_weight_kg) > 0))
         return fail(1, '请完善建档资料')
-      const earlier = state.campEnrolments.get(account.uid)
-      if (earlier?.periodId !== period.id) {
-        if (period.capacity > 0 && period.remaining <= 0)
-          return fail(1, '本期名额已满')
-        const left = earlier && state.campPeriods.find(item => item.id === earlier.periodId)
-        if (left && left.capacity > 0)
-          left.remaining += 1
-        if (period.capacity > 0)
-          period.remaining -= 1
-        state.campEnrolments.set(account.uid, { uid: account.uid, periodId: period.id, enrolledAt: now })
-      }
+      const refusal = enrol(state, account.uid, period)
+      if (refusal)
+        return fail(1, refusal)
       state.campProfiles.set(account.uid, campProfile(params))
       const health = state.profiles.get(account.uid)
       if (health) {

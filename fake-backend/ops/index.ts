@@ -3,8 +3,10 @@
 import { api3 } from './api3'
 import { api4 } from './api4'
 import { camp } from './camp'
+import { campDayScript } from './camp-day'
 import { catalogue } from './catalogue'
 import { checkins } from './checkins'
+import { lessonScript, syllabusScript } from './courses'
 import { enrolment } from './enrolment'
 import { photos } from './photos'
 import { recipes } from './recipes'
@@ -14,7 +16,7 @@ import { search } from './search'
 import type { OperationHandler, ScriptModule } from './types'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, enrolment]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultSpec } from '../../fake-backend/faults'
 import { dayText, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
+import { enrolmentOf } from '../../fake-backend/training'
 import { demoUser, modalTexts, openModals, readStorage, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
 
@@ -128,7 +129,7 @@ describe('enrolment questionnaire', () => {
       interests: ['瑜伽'],
       period_id: first.id,
     })
-    expect(app.backend.state.campEnrolments.get(UID)).toMatchObject({ periodId: first.id })
+    expect(enrolmentOf(app.backend.state, UID)?.period).toMatchObject({ id: first.id })
   })
 
   it('keeps the form and the step when the submit gets no answer, and sends again', async () => {
@@ -148,7 +149,7 @@ describe('enrolment questionnaire', () => {
     await mainButton(page).tap()
     await waitForRoute(page, '/pages/xunlianying/index')
     expect(posts().length).toBeGreaterThanOrEqual(2)
-    expect(app.backend.state.campEnrolments.get(UID)).toMatchObject({ periodId: 102 })
+    expect(enrolmentOf(app.backend.state, UID)?.period).toMatchObject({ id: 102 })
     expect(await readStorage(page, 'xly_ruying_draft')).toBeUndefined()
   })
 

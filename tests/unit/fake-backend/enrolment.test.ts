@@ -2,11 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeBackend } from '../../../fake-backend/server'
 import type { FakeBackend } from '../../../fake-backend/server'
 import { expectedSign } from '../../../fake-backend/signature'
-import { dayText, DEMO_ACCOUNT } from '../../../fake-backend/state'
+import { dayText, DEMO_ACCOUNT, UNENROLLED_ACCOUNT } from '../../../fake-backend/state'
+import { enrolmentOf } from '../../../fake-backend/training'
 
 const KEY = 'testky'
 const NOW = new Date(2025, 5, 18, 9, 0).getTime()
-const UID = DEMO_ACCOUNT.uid
+const UID = UNENROLLED_ACCOUNT.uid
+const TOKEN = UNENROLLED_ACCOUNT.authToken
 
 let backend: FakeBackend
 
@@ -16,6 +18,7 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 beforeEach(() => {
   backend.reset()
+  backend.state.profiles.set(UID, { tizhong: 68.5, tizhong1: 72, tizhong2: 62, time1: 0, time2: 0, shengao: 170 })
 })
 
 function signed(params: Record<string, unknown>): Record<string, unknown> {
@@ -23,13 +26,13 @@ function signed(params: Record<string, unknown>): Record<string, unknown> {
   return { ...all, sign: expectedSign(all, KEY) }
 }
 
-async function getEnrolment(userId: number = UID, token = DEMO_ACCOUNT.authToken) {
+async function getEnrolment(userId: number = UID, token = TOKEN) {
   const query = new URLSearchParams(signed({ m: 'get', user_id: String(userId) }) as Record<string, string>)
   const response = await fetch(`${backend.url}/svk/xlyapi/ruying.php?${query}`, { headers: { 'X-User-Token': token } })
   return response.json()
 }
 
-async function enrol(fields: Record<string, unknown>, token = DEMO_ACCOUNT.authToken) {
+async function enrol(fields: Record<string, unknown>, token = TOKEN) {
   const response = await fetch(`${backend.url}/svk/xlyapi/ruying.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'X-User-Token': token },
@@ -68,7 +71,8 @@ describe('xlyapi/ruying.php', () => {
   it('saves the questionnaire, enrols once and keeps the place when sent again', async () => {
     expect(await enrol({ ...QUESTIONNAIRE, period_id: 101 })).toMatchObject({ code: 0 })
     expect(await enrol({ ...QUESTIONNAIRE, period_id: 101 })).toMatchObject({ code: 0 })
-    expect(backend.state.campEnrolments.get(UID)).toEqual({ uid: UID, periodId: 101, enrolledAt: NOW })
+    expect(enrolmentOf(backend.state, UID)?.period).toMatchObject({ id: 101, start_date: dayText(NOW + 5 * 86400000), coach_qr_image: '/uploads/coach-qr.png' })
+    expect(backend.state.training.enrolments.filter(item => item.uid === UID)).toHaveLength(1)
     const { data } = await getEnrolment()
     expect(data).toMatchObject({
       enrollment: { period_id: 101 },
@@ -85,7 +89,7 @@ describe('xlyapi/ruying.php', () => {
     ['no gender', { ...QUESTIONNAIRE, gender: '', period_id: 101 }, '请完善建档资料'],
   ])('refuses %s', async (_, fields, msg) => {
     expect(await enrol(fields)).toMatchObject({ code: 1, msg })
-    expect(backend.state.campEnrolments.size).toBe(0)
+    expect(enrolmentOf(backend.state, UID)).toBeUndefined()
   })
 
   it('refuses a full term', async () => {
@@ -93,10 +97,17 @@ describe('xlyapi/ruying.php', () => {
     expect(await enrol({ ...QUESTIONNAIRE, period_id: 101 })).toMatchObject({ code: 1, msg: '本期名额已满' })
   })
 
+  it('names the term of an enrolled user even when it is no longer open', async () => {
+    const { data } = await getEnrolment(DEMO_ACCOUNT.uid, DEMO_ACCOUNT.authToken)
+    const { period } = enrolmentOf(backend.state, DEMO_ACCOUNT.uid)!
+    expect(data).toMatchObject({ enrollment: { period_id: period.id }, selected_period: { id: period.id, name: period.name } })
+    expect(data.eligible_periods.map((item: { id: number }) => item.id)).toEqual([101, 102])
+  })
+
   it('answers 401 when the token is not the user_id account\'s', async () => {
     expect(await getEnrolment(UID, 'someone-else')).toMatchObject({ code: 401 })
     expect(await getEnrolment(UID + 1)).toMatchObject({ code: 401 })
     expect(await enrol({ ...QUESTIONNAIRE, period_id: 101 }, 'someone-else')).toMatchObject({ code: 401 })
-    expect(backend.state.campEnrolments.size).toBe(0)
+    expect(enrolmentOf(backend.state, UID)).toBeUndefined()
   })
 })
