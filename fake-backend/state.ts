@@ -29,6 +29,14 @@ export interface BodyProfile {
   time1: number
   time2: number
   shengao: number
+  /** "女" or "男". */
+  sex?: string
+  /** Birthday, Unix seconds. */
+  shengri?: number
+  /** The one-line signature. */
+  bio?: string
+  /** Chosen interest tag names. */
+  interests?: string[]
 }
 
 export interface BodyRecord {
@@ -115,6 +123,34 @@ export interface ReferralBinding {
   spreadUid: number
 }
 
+/** A camp term open for enrolment. */
+export interface FakeCampPeriod {
+  id: number
+  name: string
+  /** YYYY-MM-DD */
+  startDate: string
+  endDate: string
+  /** YYYY-MM-DD HH:mm:ss */
+  signupDeadline: string
+  /** 0: places not limited. */
+  capacity: number
+  remaining: number
+  coachWechat: string
+  /** Server path of the coach's QR picture, '' while none is uploaded. */
+  coachQrImage: string
+}
+
+/** The camp profile the questionnaire saved: its JSON as sent and the columns kept from it. */
+export interface CampProfile {
+  raw_json: string
+  [column: string]: unknown
+}
+
+export interface InterestTag {
+  id: number
+  name: string
+}
+
 export interface FakeState {
   accounts: FakeAccount[]
   profiles: Map<number, BodyProfile>
@@ -130,6 +166,11 @@ export interface FakeState {
   mall: MallState
   /** The training camp: terms, enrolments, finished lessons and tasks ticked off. */
   training: TrainingState
+  interestTags: InterestTag[]
+  /** Terms open for enrolment; the questionnaire enrols into `training.enrolments`. */
+  campPeriods: FakeCampPeriod[]
+  /** By uid: the camp profile the questionnaire saved. */
+  campProfiles: Map<number, CampProfile>
 }
 
 export const DEMO_ACCOUNT: Readonly<FakeAccount> = {
@@ -247,6 +288,29 @@ export function createState(nowMs: number): FakeState {
     referralBindings: [],
     mall: { ...createMallState(), orders: seedOrders(DEMO_MALL_UID) },
     training: createTrainingState(nowMs, uid),
+    interestTags: ['瑜伽', '跑步', '烘焙', '读书', '旅行', '追剧'].map((name, index) => ({ id: index + 1, name })),
+    campPeriods: [campPeriod(101, '第12期', nowMs, 5, 30, 12), campPeriod(102, '第13期', nowMs, 19, 0, 0)],
+    campProfiles: new Map(),
+  }
+}
+
+/** A 21-day term opening `inDays` from now; sign-up closes the evening before. */
+function campPeriod(id: number, name: string, nowMs: number, inDays: number, capacity: number, remaining: number): FakeCampPeriod {
+  const day = (offset: number) => {
+    const date = new Date(nowMs)
+    date.setDate(date.getDate() + offset)
+    return dayText(date.getTime())
+  }
+  return {
+    id,
+    name,
+    startDate: day(inDays),
+    endDate: day(inDays + 20),
+    signupDeadline: `${day(inDays - 1)} 23:59:00`,
+    capacity,
+    remaining,
+    coachWechat: `sorvane_coach${String(id % 100).padStart(2, '0')}`,
+    coachQrImage: '/uploads/coach-qr.png',
   }
 }
 

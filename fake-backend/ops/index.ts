@@ -7,6 +7,7 @@ import { campDayScript } from './camp-day'
 import { catalogue } from './catalogue'
 import { checkins } from './checkins'
 import { lessonScript, syllabusScript } from './courses'
+import { enrolment } from './enrolment'
 import { mallSession } from './mall-session'
 import { photos } from './photos'
 import { recipes } from './recipes'
@@ -16,7 +17,7 @@ import { search } from './search'
 import type { OperationHandler, ScriptModule } from './types'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, mallSession]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

@@ -5,6 +5,9 @@ export const LOGIN_ROUTE = '/pages/login/login'
 export const VIP_ROUTE = '/pages/index/vip'
 export const AGREEMENT_ROUTE = '/pages/index/yinsi'
 export const CAMP_TAB_ROUTE = '/pages/xunlianying/index'
+export const COURSE_LIST_ROUTE = '/pages/xunlianying/kecheng'
+export const LESSON_ROUTE = '/pages/xunlianying/kcdetail'
+export const ENROLMENT_ROUTE = '/pages/xunlianying/ruying'
 export const ME_TAB_ROUTE = '/pages/xunlianying/user'
 export const RECIPES_ROUTE = '/pages/shipu/shipu'
 export const DIET_CHECKIN_ROUTE = '/pages/yinshidk/yinshidk'
@@ -15,6 +18,7 @@ export const PLAN_ROUTE = '/pages/fangan/fangan'
 export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
 export const PROFILE_ROUTE = '/pages/user/profile'
 export const FOOD_DETAIL_ROUTE = '/pages/shiwu/shiwu'
+export const REPORT_ROUTE = '/pages/jilu/tongji'
 
 // The mall subpackage.
 export const MALL_HOME_ROUTE = '/modules/mall/pages/index/index'
@@ -25,10 +29,6 @@ export const MALL_ORDERS_ROUTE = '/modules/mall/pages/orders/index'
 export const MALL_ORDER_DETAIL_ROUTE = '/modules/mall/pages/order-detail/index'
 export const MALL_REFUND_ROUTE = '/modules/mall/pages/refund/index'
 export const MALL_SPREAD_ROUTE = '/modules/mall/pages/spread/index'
-export const REPORT_ROUTE = '/pages/jilu/tongji'
-export const COURSE_LIST_ROUTE = '/pages/xunlianying/kecheng'
-export const LESSON_ROUTE = '/pages/xunlianying/kcdetail'
-export const ENROLMENT_ROUTE = '/pages/xunlianying/ruying'
 
 /** The five tab screens, in tab-bar order. */
 export const TAB_ROUTES: readonly string[] = [
