@@ -3,7 +3,7 @@ import { writeChangeStamp } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { hasUid, readStoredUserInfo, userInfoCache } from '@/common/session'
+import { sessionUid } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
@@ -356,13 +356,6 @@ export const SAVED_NOT_SHOWN_TEXT = '已保存，请返回记录页查看'
 
 /** Whether the day on screen may be sent: true once it has loaded (a day load's `readyToSave`). */
 export type DayGuard = (day: string) => boolean
-
-/** The logged-in user's id as stored (a number stays a number); '' for a guest. */
-export function sessionUid(): EntryId {
-  const stored = readStoredUserInfo()
-  const user = hasUid(stored) ? stored : userInfoCache
-  return hasUid(user) ? user.uid as EntryId : ''
-}
 
 async function runFullSave(
   day: string,

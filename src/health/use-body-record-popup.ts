@@ -3,7 +3,7 @@
 import { nextTick, reactive, ref } from 'vue'
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { loaded } from '@/common/outcome'
-import { currentUser, hasUid, requireLogin, userInfoCache } from '@/common/session'
+import { currentUser, hasUid, requireLogin, sessionUid, userInfoCache } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
 import { useDayLoad } from '@/composables/use-day-load'
@@ -34,7 +34,6 @@ import {
   saveBodyRecord,
   uploadRecordPhoto,
 } from './body-record'
-import { sessionUid } from './checkin'
 
 export interface BodyRecordPopupEvents {
   /** The current values, after a photo change, a save or a tap on the photo title (`add`). */
