@@ -13,6 +13,7 @@ import {
   type SportEntry,
   type SportItem,
 } from './checkin'
+import { MACRO_KEYS, MACRO_LABELS } from './macros'
 import { type RecipeBlockKey, SPORT_BLOCK_KEY, tidyNumber } from './recipes'
 import { loadSportCatalogue } from './sport-checkin'
 
@@ -181,6 +182,9 @@ export interface ReplacementPreview extends PortionValues {
   /** The amount that will be used, as shown. */
   amount: number
 }
+
+/** The preview's protein, fat and carbohydrate figures of a food, in grams. */
+export const PREVIEW_MACRO_FIGURES = MACRO_KEYS.map(key => ({ key, label: `${MACRO_LABELS[key]}(g)` }))
 
 /** What the preview shows for the chosen candidate; null without a choice. */
 export function replacementPreview(panel: ReplacementPanel): ReplacementPreview | null {
