@@ -16,6 +16,9 @@ export interface MacroSplit {
 
 export type MacroKey = keyof MacroSplit
 
+/** One figure for each of the three: grams, targets or shares. */
+export type MacroFigures = Record<MacroKey, number>
+
 /** The three in the order figures and legends list them. */
 export const MACRO_KEYS: readonly MacroKey[] = ['protein', 'fat', 'carbohydrate']
 

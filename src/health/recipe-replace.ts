@@ -13,7 +13,7 @@ import {
   type SportEntry,
   type SportItem,
 } from './checkin'
-import { MACRO_KEYS, MACRO_LABELS } from './macros'
+import { MACRO_KEYS, MACRO_LABELS, type MacroFigures } from './macros'
 import { type RecipeBlockKey, SPORT_BLOCK_KEY, tidyNumber } from './recipes'
 import { loadSportCatalogue } from './sport-checkin'
 
@@ -163,11 +163,8 @@ export function settledAmountText(panel: ReplacementPanel): string {
   return String(tidyNumber(panelAmount(panel)))
 }
 
-export interface PortionValues {
+export interface PortionValues extends MacroFigures {
   energy: number
-  protein: number
-  fat: number
-  carbohydrate: number
 }
 
 /** Energy (and for a food its protein, fat and carbohydrate) of a candidate at an amount. */

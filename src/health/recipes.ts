@@ -23,7 +23,7 @@ import {
   type SportEntry,
   sumEntryCalories,
 } from './checkin'
-import { MACRO_LABELS, MACRO_RING_LABELS, type MacroSegment, splitMacros } from './macros'
+import { MACRO_LABELS, MACRO_RING_LABELS, type MacroFigures, type MacroSegment, splitMacros } from './macros'
 
 export const NO_RECIPE_TEXT = '暂无食谱'
 export const RECIPE_LOAD_FAILED_TEXT = '当前食谱暂时没有加载出来，请检查网络后重试。'
@@ -172,12 +172,6 @@ export function readDayRecipe(body: unknown): RecipeAnswer {
 export async function fetchDayRecipe(uid: EntryId, day: string): Promise<RecipeAnswer> {
   const url = `/svk/api1.php?m=getshipu&uid=${encodeURIComponent(asText(uid))}&date=${requireDayText(day)}`
   return readDayRecipe(await mainRequest({ url }))
-}
-
-export interface MacroFigures {
-  protein: number
-  fat: number
-  carbohydrate: number
 }
 
 /** The figures of the summary card and the meal blocks. */
