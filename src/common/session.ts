@@ -129,11 +129,11 @@ export function currentUid(): string {
   return asText(readStoredUserInfo().uid) || asText(userInfoCache.uid)
 }
 
-/** The logged-in user's id as stored (a number stays a number); '' for a guest. */
-export function sessionUid(): string | number {
+/** The logged-in user's id as stored (a number stays a number), '' for a guest: the stored user, else the cached one. */
+export function sessionUid(): UserInfo['uid'] {
   const stored = readStoredUserInfo()
   const user = hasUid(stored) ? stored : userInfoCache
-  return hasUid(user) ? user.uid as string | number : ''
+  return hasUid(user) ? user.uid ?? '' : ''
 }
 
 /** Ends the session on the phone and restarts the app at the records tab. */

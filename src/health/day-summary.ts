@@ -18,7 +18,7 @@ import {
   type SportEntry,
   sumEntryCalories,
 } from './checkin'
-import { MACRO_LABELS, splitMacros } from './macros'
+import { MACRO_LABELS, type MacroFigures, splitMacros } from './macros'
 
 export const DAY_SUMMARY_LOAD_FAILED_TEXT = '加载失败，请稍后重试'
 
@@ -30,12 +30,6 @@ const DEFAULT_BUDGET = 1400
 export const NO_PLAN = '无'
 const DIET_MSG = 201
 const SPORT_ONLY_MSG = 202
-
-export interface Macros {
-  protein: number
-  fat: number
-  carbohydrate: number
-}
 
 export interface DaySummary {
   /** The "nothing checked in" view. */
@@ -54,11 +48,11 @@ export interface DaySummary {
   /** Where the ring stands, 0 to 1. */
   ring: number
   /** Whole grams eaten; null before the first answer. */
-  grams: Macros | null
+  grams: MacroFigures | null
   /** Targets of the day's budget; null before the first answer. */
-  targets: Macros | null
+  targets: MacroFigures | null
   /** Grams eaten against the targets, whole percent (may pass 100); null before the first answer. */
-  percents: Macros | null
+  percents: MacroFigures | null
   /** The current plan's name, or "无". */
   planName: string
 }
@@ -67,7 +61,7 @@ function zeroSums(): Record<MealKey, number> {
   return { zaocan: 0, wucan: 0, wancan: 0, jiacan: 0 }
 }
 
-const ZERO_MACROS: Macros = { protein: 0, fat: 0, carbohydrate: 0 }
+const ZERO_MACROS: MacroFigures = { protein: 0, fat: 0, carbohydrate: 0 }
 
 /** What the screen shows before the first answer. */
 export function initialDaySummary(): DaySummary {
@@ -103,8 +97,8 @@ function planNameOf(plan: unknown): string {
   return asText(asRecord(plan)?.name) || NO_PLAN
 }
 
-function gramsEaten(meals: MealBaskets): Macros {
-  const sum = (field: keyof Macros) =>
+function gramsEaten(meals: MealBaskets): MacroFigures {
+  const sum = (field: keyof MacroFigures) =>
     Math.floor(finiteSum(MEAL_KEYS.map(key => finiteSum(meals[key].map(entry => entry[field])))))
   return { protein: sum('protein'), fat: sum('fat'), carbohydrate: sum('carbohydrate') }
 }
@@ -132,7 +126,7 @@ export function summariseDay(body: unknown, shown: DaySummary): DaySummary {
 
   const budget = budgetOf(data.info)
   const split = splitMacros(budget)
-  const targets: Macros = { protein: split.protein.grams, fat: split.fat.grams, carbohydrate: split.carbohydrate.grams }
+  const targets: MacroFigures = { protein: split.protein.grams, fat: split.fat.grams, carbohydrate: split.carbohydrate.grams }
   const msg = toNumber(envelope.msg)
   const base = { budget, targets, planName: planNameOf(data.fanganinfo), ring: 0 }
 
@@ -146,7 +140,7 @@ export function summariseDay(body: unknown, shown: DaySummary): DaySummary {
     const exercise = wholeKcal(sports)
     const remaining = finiteSum([budget, -intake, exercise])
     const grams = gramsEaten(meals)
-    const percents: Macros = {
+    const percents: MacroFigures = {
       protein: percentOf(grams.protein, targets.protein),
       fat: percentOf(grams.fat, targets.fat),
       carbohydrate: percentOf(grams.carbohydrate, targets.carbohydrate),

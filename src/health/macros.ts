@@ -16,6 +16,12 @@ export interface MacroSplit {
 
 export type MacroKey = keyof MacroSplit
 
+/** One figure for each of the three: grams, targets or shares. */
+export type MacroFigures = Record<MacroKey, number>
+
+/** The three in the order figures and legends list them. */
+export const MACRO_KEYS: readonly MacroKey[] = ['protein', 'fat', 'carbohydrate']
+
 /** The short names of the three, as legends and nutrient rows show them. */
 export const MACRO_LABELS: Readonly<Record<MacroKey, string>> = { protein: '蛋白质', fat: '脂肪', carbohydrate: '碳水' }
 

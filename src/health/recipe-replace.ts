@@ -13,6 +13,7 @@ import {
   type SportEntry,
   type SportItem,
 } from './checkin'
+import { MACRO_KEYS, MACRO_LABELS, type MacroFigures } from './macros'
 import { type RecipeBlockKey, SPORT_BLOCK_KEY, tidyNumber } from './recipes'
 import { loadSportCatalogue } from './sport-checkin'
 
@@ -162,11 +163,8 @@ export function settledAmountText(panel: ReplacementPanel): string {
   return String(tidyNumber(panelAmount(panel)))
 }
 
-export interface PortionValues {
+export interface PortionValues extends MacroFigures {
   energy: number
-  protein: number
-  fat: number
-  carbohydrate: number
 }
 
 /** Energy (and for a food its protein, fat and carbohydrate) of a candidate at an amount. */
@@ -181,6 +179,9 @@ export interface ReplacementPreview extends PortionValues {
   /** The amount that will be used, as shown. */
   amount: number
 }
+
+/** The preview's protein, fat and carbohydrate figures of a food, in grams. */
+export const PREVIEW_MACRO_FIGURES = MACRO_KEYS.map(key => ({ key, label: `${MACRO_LABELS[key]}(g)` }))
 
 /** What the preview shows for the chosen candidate; null without a choice. */
 export function replacementPreview(panel: ReplacementPanel): ReplacementPreview | null {

@@ -23,7 +23,7 @@ import {
   type SportEntry,
   sumEntryCalories,
 } from './checkin'
-import { type MacroSegment, splitMacros } from './macros'
+import { MACRO_LABELS, MACRO_RING_LABELS, type MacroFigures, type MacroSegment, splitMacros } from './macros'
 
 export const NO_RECIPE_TEXT = '暂无食谱'
 export const RECIPE_LOAD_FAILED_TEXT = '当前食谱暂时没有加载出来，请检查网络后重试。'
@@ -180,12 +180,6 @@ export async function fetchDayRecipe(uid: EntryId, day: string): Promise<RecipeA
   return readDayRecipe(await mainRequest({ url }))
 }
 
-export interface MacroFigures {
-  protein: number
-  fat: number
-  carbohydrate: number
-}
-
 /** The figures of the summary card and the meal blocks. */
 export interface RecipeTotals {
   /** Whole kcal of each meal. */
@@ -206,15 +200,13 @@ const MACRO_KCAL_PER_GRAM: MacroFigures = { protein: 4, fat: 9, carbohydrate: 4 
 
 /** The rows under the ring, in the colours of its segments. */
 export const MACRO_LEGEND: readonly { key: keyof MacroFigures, label: string, color: string }[] = [
-  { key: 'protein', label: '蛋白质', color: '#EC7C75' },
-  { key: 'fat', label: '脂肪', color: '#31D19A' },
-  { key: 'carbohydrate', label: '碳水', color: '#E7B55F' },
+  { key: 'protein', label: MACRO_LABELS.protein, color: '#EC7C75' },
+  { key: 'fat', label: MACRO_LABELS.fat, color: '#31D19A' },
+  { key: 'carbohydrate', label: MACRO_LABELS.carbohydrate, color: '#E7B55F' },
 ]
 
-const SEGMENT_LABELS: Record<keyof MacroFigures, string> = { protein: '蛋白质', fat: '脂肪', carbohydrate: '碳水化合物' }
-
 function ringSegments(percents: MacroFigures): MacroSegment[] {
-  return MACRO_LEGEND.map(({ key, color }) => ({ label: SEGMENT_LABELS[key], percent: percents[key], color }))
+  return MACRO_LEGEND.map(({ key, color }) => ({ label: MACRO_RING_LABELS[key], percent: percents[key], color }))
 }
 
 function zeroMeals(): Record<MealKey, number> {

@@ -1,6 +1,6 @@
 // The daily body-record popup of `jiahao`: the day's fields and photos, their load, the photo
 // uploads and deletions, and the save.
-import { nextTick, reactive, ref } from 'vue'
+import { nextTick, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { loaded } from '@/common/outcome'
 import { currentUser, hasUid, requireLogin, sessionUid, userInfoCache } from '@/common/session'
@@ -215,3 +215,6 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
     save,
   }
 }
+
+/** The popup's state and steps as the sheet reads them (through `reactive`). */
+export type BodyRecordPopup = UnwrapNestedRefs<ReturnType<typeof useBodyRecordPopup>>

@@ -222,16 +222,19 @@ describe('the stored user, read field by field', () => {
   })
 })
 
-describe('currentUid', () => {
-  it('gives the stored uid as text, else the cached one, else the empty text', async () => {
+describe.each([
+  ['currentUid', 'as text', '7'],
+  ['sessionUid', 'as it was stored', 7],
+] as const)('%s', (reader, how, storedUid) => {
+  it(`gives the stored uid ${how}, else the cached one, else the empty text`, async () => {
     const session = await loadSession(USER)
-    expect(session.currentUid()).toBe('7')
+    expect(session[reader]()).toBe(storedUid)
     fake.seedStorage({ userinfo: { uid: 'u-8' } })
-    expect(session.currentUid()).toBe('u-8')
+    expect(session[reader]()).toBe('u-8')
     fake.storage.delete('userinfo')
-    expect(session.currentUid()).toBe('7')
+    expect(session[reader]()).toBe(storedUid)
     const guest = await loadSession({ uid: '' })
-    expect(guest.currentUid()).toBe('')
+    expect(guest[reader]()).toBe('')
     await fake.settle()
     expect(fake.navigations).toEqual([])
   })

@@ -74,6 +74,32 @@ describe('usePageLoad', () => {
     expect(onFailed).not.toHaveBeenCalled()
   })
 
+  it('tells a fetch of several steps whether it is still the newest load', async () => {
+    const checks: (() => boolean)[] = []
+    const answers = [deferred<LoadOutcome<string>>(), deferred<LoadOutcome<string>>()]
+    const load = usePageLoad<string>({
+      initial: 'initial',
+      failedText: '加载失败',
+      fetch: (_uid, isCurrent) => {
+        checks.push(isCurrent)
+        return answers[checks.length - 1]!.promise
+      },
+    })
+    const first = load.reload()
+    expect(checks.map(check => check())).toEqual([true])
+    const second = load.reload()
+    expect(checks.map(check => check())).toEqual([false, true])
+    answers[1]!.resolve(loaded('newest'))
+    await second
+    expect(checks[1]!()).toBe(true)
+    // Logging out drops the load on its way.
+    load.cancel()
+    expect(checks.map(check => check())).toEqual([false, false])
+    answers[0]!.resolve(loaded('late'))
+    await first
+    expect(load.data.value).toBe('newest')
+  })
+
   describe('the reload window', () => {
     const WINDOW = 30000
 

@@ -69,6 +69,31 @@ describe('useSave', () => {
     expect(toasts()).toEqual([['保存失败，请重试', 'none']])
   })
 
+  it('shows the saved toast for the given time, else for the platform\'s default', async () => {
+    const { run } = useSave()
+    await run(async () => saved(), { savedText: '已记录', savedDuration: 3000 })
+    await run(async () => saved(), { savedText: '已记录' })
+    expect(fake.toasts.map(toast => toast.duration)).toEqual([3000, 1500])
+  })
+
+  // [case, modal title, the screen shows refusals itself, outcome, modals shown, texts the screen got]
+  it.each<[string, string | undefined, boolean, SaveOutcome, string[][], string[]]>([
+    ['in a modal', '提示', false, refused('名额已满'), [['提示', '名额已满']], []],
+    ['in a modal, a day not loaded too', '提示', false, { kind: 'not-loaded', text: '数据未加载' }, [['提示', '数据未加载']], []],
+    ['in no modal when the client told it already', '提示', false, refused(''), [], []],
+    ['by the screen', undefined, true, refused('密码错误'), [], ['密码错误']],
+    ['by the screen, an empty text too', undefined, true, refused(''), [], ['']],
+    ['by the screen rather than in a modal', '提示', true, refused('密码错误'), [], ['密码错误']],
+  ])('shows a refusal %s, and no toast', async (_case, refusedModalTitle, bySelf, outcome, modals, told) => {
+    const seen: string[] = []
+    const onRefused = bySelf ? (text: string) => void seen.push(text) : undefined
+    const { run } = useSave()
+    await run(async () => outcome, { refusedModalTitle, onRefused })
+    expect(fake.modals.map(modal => [modal.title, modal.content, modal.showCancel])).toEqual(modals.map(modal => [...modal, false]))
+    expect(fake.toasts).toEqual([])
+    expect(seen).toEqual(told)
+  })
+
   it('opens the login screen when the step needs a login', async () => {
     const { run } = useSave()
     await run(async () => ({ kind: 'needs-login' }))
