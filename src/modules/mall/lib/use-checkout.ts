@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
+import type { MallAddress } from './address'
 import {
   ADDRESS_FAILED_TEXT,
   addressIdOf,
@@ -17,7 +18,6 @@ import {
   createOrder,
   initialAmounts,
   loadCheckout,
-  type MallAddress,
   NO_ORDER_NO_TEXT,
   pickAddress,
   QUANTITY_FAILED_TEXT,
