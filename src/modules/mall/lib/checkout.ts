@@ -1,10 +1,11 @@
 // The checkout: the confirmation of a buy-now record, the delivery address, the amounts the mall
 // computes, and the order it creates.
 import { failureText, loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
+import { toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import { type MallAddress, normalizeAddress } from './address'
 import { confirmOrder, mallPath, mallRequest } from './client'
-import { addMoney, firstPresent, formatMoney, type MallCartLine, normalizeCartLine, toNumber } from './records'
+import { addMoney, firstPresent, formatMoney, type MallCartLine, normalizeCartLine } from './records'
 
 export interface OrderAmounts {
   totalPrice: string

@@ -1,8 +1,9 @@
 // The mall home: category tabs, the banner carousel and the products of the chosen category.
 import { ref } from 'vue'
+import { toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import { mallRequest } from './client'
-import { firstPresent, listRows, type MallProduct, normalizeProduct, toNumber } from './records'
+import { firstPresent, listRows, type MallProduct, normalizeProduct } from './records'
 import { useMallList } from './use-mall-list'
 
 export interface MallCategory {

@@ -2,9 +2,9 @@
 // order back until the mall reports it paid.
 import { ServerRefusal } from '@/common/outcome'
 import { MALL_ORDERS_ROUTE } from '@/common/routes'
+import { toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import { fetchOrderDetail, mallRequest } from './client'
-import { toNumber } from './records'
 
 export type PayOutcome =
   | { state: 'paid' }

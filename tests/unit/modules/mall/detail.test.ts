@@ -95,6 +95,7 @@ describe('purchaseRefusal', () => {
   it.each([
     ['a virtual gift', { is_virtual: 1, is_gift: 1 }, {}, '首版商城暂不支持虚拟商品'],
     ['a virtual type', { virtual_type: 2 }, {}, '首版商城暂不支持虚拟商品'],
+    ['a virtual flag sent as true', { is_virtual: true }, {}, '首版商城暂不支持虚拟商品'],
     ['a gift on presale', { is_gift: '1', presale: 1 }, {}, '首版商城暂不支持礼物商品'],
     ['a presale', { presale: 1, logistics: '2' }, {}, '首版商城暂不支持预售商品'],
     ['an activity product', {}, { activity_type: 3 }, '首版商城暂不支持活动商品'],
