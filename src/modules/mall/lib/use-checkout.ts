@@ -31,7 +31,7 @@ import {
   SUBMIT_FAILED_TEXT,
 } from './checkout'
 import { addToCart, confirmOrder, MallFailure, mallPath, mallRequest } from './client'
-import { payMallOrder, type PayOptions, type PayOutcome } from './payment'
+import { payMallOrder, type PayOptions, type PayOutcome, payOutcomeText } from './payment'
 import { type MallCartLine, readCartId } from './records'
 
 export const REMARK_MAX_LENGTH = 100
@@ -44,13 +44,9 @@ interface Submitted {
 
 function payToast(outcome: PayOutcome): void {
   if (outcome.state === 'paid')
-    uni.showToast({ title: '支付成功', icon: 'success' })
-  else if (outcome.state === 'pending')
-    toastText('支付确认中')
-  else if (outcome.state === 'cancelled')
-    toastText(outcome.message || '已取消支付')
+    uni.showToast({ title: payOutcomeText(outcome), icon: 'success' })
   else
-    toastText(outcome.message || '支付未完成')
+    toastText(payOutcomeText(outcome))
 }
 
 function readSelectedAddressId(): string {
