@@ -67,8 +67,9 @@ export function useCheckout(options: PayOptions = {}) {
   const lines = ref<MallCartLine[]>([])
   const amounts = ref(initialAmounts())
   const remark = ref('')
-  const repricing = ref(false)
   const save = useSave()
+  const quantitySave = useSave()
+  const repricing = quantitySave.busy
   let shownBefore = false
 
   const load = usePageLoad<CheckoutData | null>({
@@ -135,15 +136,9 @@ export function useCheckout(options: PayOptions = {}) {
       tryOpenPage(pageUrl(MALL_ADDRESS_ROUTE, { select: 1 }))
   }
 
-  async function changeCheckoutQuantity(step: 1 | -1): Promise<void> {
-    if (load.loading.value || save.busy.value || repricing.value || query.value.productId === 0 || lines.value.length === 0)
-      return
-    const current = query.value.quantity
-    const next = Math.min(Math.max(current + step, 1), quantityLimit(lines.value))
-    if (next === current)
-      return
+  /** Reprices the new quantity with a new purchase record and confirmation; a failure puts everything back. */
+  async function repriceQuantity(next: number): Promise<SaveOutcome> {
     const snapshot = { query: { ...query.value }, line: { ...lines.value[0] }, orderKey: orderKey.value, amounts: { ...amounts.value } }
-    repricing.value = true
     query.value = { ...query.value, quantity: next }
     lines.value = [{ ...lines.value[0], count: next }, ...lines.value.slice(1)]
     try {
@@ -161,17 +156,24 @@ export function useCheckout(options: PayOptions = {}) {
         lines.value = [{ ...lines.value[0], count: first.count, price: first.price, raw: first.raw }, ...lines.value.slice(1)]
       amounts.value = applyOrderAmounts(amounts.value, answer)
       await reprice()
+      return saved()
     }
     catch (error) {
       query.value = snapshot.query
       lines.value = [snapshot.line, ...lines.value.slice(1)]
       orderKey.value = snapshot.orderKey
       amounts.value = snapshot.amounts
-      toastText(failureText(error, QUANTITY_FAILED_TEXT))
+      return refused(failureText(error, QUANTITY_FAILED_TEXT))
     }
-    finally {
-      repricing.value = false
-    }
+  }
+
+  async function changeCheckoutQuantity(step: 1 | -1): Promise<void> {
+    if (load.loading.value || save.busy.value || repricing.value || query.value.productId === 0 || lines.value.length === 0)
+      return
+    const current = query.value.quantity
+    const next = Math.min(Math.max(current + step, 1), quantityLimit(lines.value))
+    if (next !== current)
+      await quantitySave.run(() => repriceQuantity(next))
   }
 
   async function submitStep(): Promise<SaveOutcome<Submitted>> {

@@ -120,6 +120,18 @@ describe('useCheckout', () => {
     expect(checkout.repricing.value).toBe(false)
   })
 
+  it('takes one quantity change at a time, and no submission while it runs', async () => {
+    const checkout = await loadedCheckout({})
+    const first = checkout.changeCheckoutQuantity(1)
+    expect(checkout.repricing.value).toBe(true)
+    expect(checkout.canSubmit.value).toBe(false)
+    await checkout.changeCheckoutQuantity(1)
+    await checkout.submitOrder()
+    await first
+    expect(sent()).toEqual(['cart/add', 'order/confirm', 'order/computed/bbbbbb22'])
+    expect(checkout.query.value.quantity).toBe(2)
+  })
+
   it('keeps the quantity within 1 and the stock', async () => {
     const checkout = await loadedCheckout({})
     await checkout.changeCheckoutQuantity(-1)
