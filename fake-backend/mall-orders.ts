@@ -1,6 +1,6 @@
 // The stand-in mall's region tree, its after-sales reasons and the demo user's past orders.
 import type { MallOrder, MallOrderLine } from './mall-state'
-import { FREE_POSTAGE_FROM, POSTAGE } from './mall-state'
+import { orderAmounts } from './mall-state'
 
 /** A province, city or district as "city_list" sends it: `v` the id, `n` the name, `c` the children. */
 export interface RegionSeed {
@@ -76,8 +76,6 @@ export function seedOrders(mallUid: number): MallOrder[] {
       cartNum,
       truePrice,
     }))
-    const totalPrice = lines.reduce((sum, line) => sum + line.cartNum * line.truePrice, 0)
-    const payPostage = totalPrice >= FREE_POSTAGE_FROM ? 0 : POSTAGE
     const addTime = SEED_ORDERS_FROM - index * DAY_SECONDS
     return {
       id,
@@ -85,9 +83,7 @@ export function seedOrders(mallUid: number): MallOrder[] {
       key: `seed${id}`,
       mallUid,
       lines,
-      totalPrice,
-      payPostage,
-      payPrice: totalPrice + payPostage,
+      ...orderAmounts(lines),
       paid: seed.paid,
       status: seed.status,
       refundStatus: seed.refundStatus ?? 0,

@@ -153,6 +153,13 @@ export const DEMO_MALL_UID = 20001
 export const FREE_POSTAGE_FROM = 9900
 export const POSTAGE = 800
 
+/** An order's amounts in fen: the lines' total, the postage below the free-postage line, and what is paid. */
+export function orderAmounts(lines: readonly MallOrderLine[]): { totalPrice: number, payPostage: number, payPrice: number } {
+  const totalPrice = lines.reduce((sum, line) => sum + line.truePrice * line.cartNum, 0)
+  const payPostage = totalPrice >= FREE_POSTAGE_FROM ? 0 : POSTAGE
+  return { totalPrice, payPostage, payPrice: totalPrice + payPostage }
+}
+
 function product(id: number, cateId: number, name: string, price: number, vipPrice: number, more: Partial<MallProductSeed> = {}): MallProductSeed {
   return {
     id,

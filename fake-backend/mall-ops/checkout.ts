@@ -2,7 +2,7 @@
 // confirmation key), its payment and its detail.
 import { randomBytes } from 'node:crypto'
 import type { MallAddress, MallCart, MallConfirmation, MallOrder, MallOrderLine } from '../mall-state'
-import { FREE_POSTAGE_FROM, POSTAGE } from '../mall-state'
+import { FREE_POSTAGE_FROM, orderAmounts } from '../mall-state'
 import { findProduct, findSku, pictureUrl, productStock, unitPrice } from './catalogue'
 import type { MallAnswer, MallContext, MallModule } from './types'
 import { authOp, intParam, mallFail, mallOk, yuan } from './types'
@@ -57,12 +57,6 @@ function cartLine(ctx: MallContext, cart: MallCart): MallOrderLine | undefined {
   const sku = findSku(product, cart.unique)
   const price = unitPrice(ctx.account, sku?.price ?? product.price, sku?.vipPrice ?? product.vipPrice)
   return { cartId: cart.id, productId: cart.productId, unique: cart.unique, cartNum: cart.cartNum, truePrice: price }
-}
-
-function amounts(lines: MallOrderLine[]) {
-  const totalPrice = lines.reduce((sum, line) => sum + line.truePrice * line.cartNum, 0)
-  const payPostage = totalPrice >= FREE_POSTAGE_FROM ? 0 : POSTAGE
-  return { totalPrice, payPostage, payPrice: totalPrice + payPostage }
 }
 
 function confirmation(ctx: MallContext): MallConfirmation | undefined {
@@ -155,7 +149,7 @@ function createOrder(ctx: MallContext, confirmed: MallConfirmation, address: Mal
     key: confirmed.key,
     mallUid: uidOf(ctx),
     lines,
-    ...amounts(lines),
+    ...orderAmounts(lines),
     paid: 0,
     status: 0,
     refundStatus: 0,
@@ -206,7 +200,7 @@ export const checkout: MallModule = {
     const address = userAddress(ctx, ctx.params.addressId) ?? defaultAddress(ctx)
     const key = randomBytes(16).toString('hex')
     ctx.state.mall.confirmations.push({ key, mallUid: uidOf(ctx), cartId, addressId: address?.id ?? 0 })
-    const { totalPrice, payPostage } = amounts([line])
+    const { totalPrice, payPostage } = orderAmounts([line])
     return mallOk({
       orderKey: key,
       cartInfo: [lineRecord(ctx, line)],
@@ -220,7 +214,7 @@ export const checkout: MallModule = {
       return mallFail(400, '订单已过期，请刷新当前页面')
     if (!userAddress(ctx, ctx.params.addressId))
       return mallFail(400, '地址选择有误')
-    const { totalPrice, payPostage, payPrice } = amounts(confirmedLines(ctx, confirmed))
+    const { totalPrice, payPostage, payPrice } = orderAmounts(confirmedLines(ctx, confirmed))
     return mallOk({ result: { total_price: yuan(totalPrice), pay_postage: yuan(payPostage), pay_price: yuan(payPrice), coupon_price: '0.00', deduction_price: '0.00' } })
   }),
   'POST order/create/:key': authOp((ctx) => {

@@ -1,25 +1,16 @@
 // The checkout: the confirmation of a buy-now record, the delivery address, the amounts the mall
 // computes, and the order it creates.
 import { failureText, loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
-import { type AnyRecord, asRecord, asText } from '@/common/values'
+import { toNumber } from '@/common/units'
+import { asRecord, asText } from '@/common/values'
+import { type MallAddress, normalizeAddress } from './address'
 import { confirmOrder, mallPath, mallRequest } from './client'
-import { addMoney, firstPresent, formatMoney, type MallCartLine, normalizeCartLine, toNumber } from './records'
+import { addMoney, firstPresent, formatMoney, type MallCartLine, normalizeCartLine } from './records'
 
 export interface OrderAmounts {
   totalPrice: string
   freightPrice: string
   payPrice: string
-}
-
-/** A mall address as the backend returns it; the fields the checkout reads. */
-export interface MallAddress extends AnyRecord {
-  id?: unknown
-  real_name?: unknown
-  phone?: unknown
-  province?: unknown
-  city?: unknown
-  district?: unknown
-  detail?: unknown
 }
 
 export interface CheckoutQuery {
@@ -60,7 +51,7 @@ export function initialAmounts(): OrderAmounts {
   return { totalPrice: '0.00', freightPrice: '0.00', payPrice: '0.00' }
 }
 
-/** The address in an answer: the first of a list, an object's `addressInfo`, `address_info` or itself. */
+/** The address in an answer, read as a `MallAddress`: the first of a list, an object's `addressInfo`, `address_info` or itself. */
 export function pickAddress(value: unknown): MallAddress | null {
   if (value === undefined || value === null)
     return null
@@ -69,15 +60,11 @@ export function pickAddress(value: unknown): MallAddress | null {
   const record = asRecord(value)
   if (!record)
     return null
-  return (asRecord(record.addressInfo) ?? asRecord(record.address_info) ?? record) as MallAddress
+  return normalizeAddress(asRecord(record.addressInfo) ?? asRecord(record.address_info) ?? record)
 }
 
 export function addressIdOf(address: MallAddress | null): number {
-  return address ? toNumber(address.id) : 0
-}
-
-export function addressLine(address: MallAddress): string {
-  return [address.province, address.city, address.district, address.detail].map(asText).join('')
+  return address ? address.id : 0
 }
 
 /** The amounts of a confirmation or computation answer over the current ones. */
@@ -155,8 +142,8 @@ export async function loadCheckout(query: CheckoutQuery): Promise<LoadOutcome<Ch
 
 export function createOrderBody(address: MallAddress, remark: string): Record<string, unknown> {
   return {
-    real_name: asText(address.real_name),
-    phone: asText(address.phone),
+    real_name: address.real_name,
+    phone: address.phone,
     addressId: addressIdOf(address),
     couponId: 0,
     useIntegral: false,

@@ -1,6 +1,7 @@
 // One product: its detail record, the SKU choice, what keeps it from sale, and the buy-now record.
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { MALL_CHECKOUT_ROUTE, pageUrl } from '@/common/routes'
+import { toNumber } from '@/common/units'
 import { type AnyRecord, asRecord, asText } from '@/common/values'
 import { addToCart, mallPath, mallRequest } from './client'
 import {
@@ -16,7 +17,6 @@ import {
   readCartId,
   type SkuSelection,
   storeOf,
-  toNumber,
 } from './records'
 
 export interface MallAttr {

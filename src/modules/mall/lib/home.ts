@@ -1,9 +1,8 @@
-// The mall home: category tabs, the banner carousel and the products of the chosen category.
-import { ref } from 'vue'
+// The mall home's records: category tabs, the banner carousel and the products of a category.
+import { toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import { mallRequest } from './client'
-import { firstPresent, listRows, type MallProduct, normalizeProduct, toNumber } from './records'
-import { useMallList } from './use-mall-list'
+import { firstPresent, listRows, type MallProduct, normalizeProduct } from './records'
 
 export interface MallCategory {
   id: number
@@ -52,36 +51,4 @@ export async function loadHomeHeader(): Promise<{ categories: MallCategory[], ba
     categories: categories.status === 'fulfilled' ? readCategories(categories.value) : [RECOMMENDED_CATEGORY],
     banners: index.status === 'fulfilled' ? readBanners(index.value) : [],
   }
-}
-
-/** The home screen's state and steps. */
-export function useMallHome() {
-  const categories = ref<MallCategory[]>([RECOMMENDED_CATEGORY])
-  const banners = ref<string[]>([])
-  const chosen = ref(0)
-  /** Set until the first page is asked for, so the screen shows loading, not the empty view. */
-  const starting = ref(true)
-  const products = useMallList<MallProduct>({
-    pageSize: PRODUCTS_PAGE_SIZE,
-    failedText: PRODUCTS_FAILED_TEXT,
-    fetchPage: (page, limit) => fetchProducts(chosen.value, page, limit),
-  })
-
-  async function load(): Promise<void> {
-    const header = await loadHomeHeader()
-    categories.value = header.categories
-    banners.value = header.banners
-    const first = products.reset()
-    starting.value = false
-    await first
-  }
-
-  function chooseCategory(id: number): void {
-    if (id === chosen.value)
-      return
-    chosen.value = id
-    void products.reset()
-  }
-
-  return { categories, banners, chosen, starting, products, load, chooseCategory }
 }

@@ -4,7 +4,7 @@ import { MALL_ORDER_DETAIL_ROUTE, MALL_REFUND_ROUTE, pageUrl } from '@/common/ro
 import { asRecord, asText } from '@/common/values'
 import { cancelOrder, fetchOrderDetail, mallRequest, takeOrder } from './client'
 import type { ConfirmText } from './confirm'
-import { payMallOrder, type PayOptions, type PayOutcome } from './payment'
+import { PAY_DONE_TEXT, payMallOrder, type PayOptions, type PayOutcome, payOutcomeText } from './payment'
 import { firstPresent, listRows, type MallCartLine, type MallOrder, normalizeCartLine, normalizeOrder } from './records'
 
 export interface OrderTab {
@@ -123,21 +123,14 @@ export const ORDER_ACTION_CONFIRMS: Readonly<Partial<Record<OrderAction, Confirm
 export const ORDER_ACTION_DONE_TEXTS: Readonly<Partial<Record<OrderAction, string>>> = {
   cancel: '订单已取消',
   take: '已确认收货',
-  pay: '支付成功',
+  pay: PAY_DONE_TEXT,
 }
 
 export const CANCEL_FAILED_TEXT = '取消失败'
 export const TAKE_FAILED_TEXT = '操作失败'
-export const PAY_PENDING_TEXT = '支付确认中'
-export const PAY_UNFINISHED_TEXT = '支付未完成'
-
 /** A payment's outcome as a step's: paid is saved; anything else is refused with the text to show. */
 export function payStepOutcome(outcome: PayOutcome): SaveOutcome {
-  if (outcome.state === 'paid')
-    return saved()
-  if (outcome.state === 'pending')
-    return refused(PAY_PENDING_TEXT)
-  return refused(outcome.message || PAY_UNFINISHED_TEXT)
+  return outcome.state === 'paid' ? saved() : refused(payOutcomeText(outcome))
 }
 
 async function sendOrderChange(send: () => Promise<unknown>, fallback: string): Promise<SaveOutcome> {

@@ -1,10 +1,11 @@
 // Paying a mall order: ask the mall how, run WeChat Pay where the platform has it, then read the
 // order back until the mall reports it paid.
 import { ServerRefusal } from '@/common/outcome'
+import { uniPlatform } from '@/common/platform'
 import { MALL_ORDERS_ROUTE } from '@/common/routes'
+import { toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 import { fetchOrderDetail, mallRequest } from './client'
-import { toNumber } from './records'
 
 export type PayOutcome =
   | { state: 'paid' }
@@ -24,21 +25,15 @@ export const PAY_CANCELLED_TEXT = '已取消支付'
 export const PAY_NOT_FINISHED_TEXT = '微信支付未完成'
 export const PAY_UNSUPPORTED_TEXT = '当前支付方式暂不支持'
 export const PAYMENT_ELSEWHERE_TEXT = '请在微信小程序中完成支付'
+export const PAY_DONE_TEXT = '支付成功'
+export const PAY_PENDING_TEXT = '支付确认中'
+export const PAY_UNFINISHED_TEXT = '支付未完成'
 const POLL_INTERVAL_MS = 1500
 const POLL_ATTEMPTS = 5
 
-function isWeb(): boolean {
-  try {
-    return uni.getSystemInfoSync().uniPlatform === 'web'
-  }
-  catch {
-    return false
-  }
-}
-
 /** WeChat Pay through the platform; H5 has none, so there the step fails with a text of its own. */
 export const requestMallPayment: MallPaymentStep = (params) => {
-  if (isWeb() || typeof uni.requestPayment !== 'function')
+  if (uniPlatform() === 'web' || typeof uni.requestPayment !== 'function')
     return Promise.reject(new ServerRefusal(PAYMENT_ELSEWHERE_TEXT))
   return new Promise((resolve, reject) => {
     const fields = asRecord(params) ?? {}
@@ -74,6 +69,15 @@ export async function pollOrderPaid(orderNo: string, attempts = POLL_ATTEMPTS, w
       await wait(POLL_INTERVAL_MS)
   }
   return 'pending'
+}
+
+/** What a payment attempt tells the user: "支付成功" (a success), "支付确认中", or the outcome's own text. */
+export function payOutcomeText(outcome: PayOutcome): string {
+  if (outcome.state === 'paid')
+    return PAY_DONE_TEXT
+  if (outcome.state === 'pending')
+    return PAY_PENDING_TEXT
+  return outcome.message || PAY_UNFINISHED_TEXT
 }
 
 /** Pays an order; never fails. */

@@ -1,5 +1,6 @@
 // The records every mall answer becomes: products, SKUs, order lines and orders, and money as text.
 // The mall backend names one field in several ways, so each reader tries a fixed list of names.
+import { toNumber } from '@/common/units'
 import { type AnyRecord, asRecord, asText } from '@/common/values'
 
 export interface MallProduct {
@@ -69,13 +70,6 @@ export function isPresent(value: unknown): boolean {
 /** The first of the values that is present, else the fallback. */
 export function firstPresent(values: unknown[], fallback: unknown = undefined): unknown {
   return values.find(isPresent) ?? fallback
-}
-
-export function toNumber(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string')
-    return 0
-  const number = Number(value)
-  return Number.isFinite(number) ? number : 0
 }
 
 /** From here on a double is written with an exponent; like other absurd figures such a value reads as 0. */

@@ -5,6 +5,7 @@ import { isReloginPromptOpen, mainRequest, readEnvelope } from '@/common/request
 import { LOGIN_ROUTE, MALL_HOME_ROUTE, stackRoutes } from '@/common/routes'
 import { readStoredUserInfo } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
+import { toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
 
 export interface MallSession {
@@ -38,11 +39,6 @@ export class MallFailure extends ServerRefusal {
 
 let pendingFetch: Promise<MallSession> | null = null
 let loginPromptOpen = false
-
-function toNumber(value: unknown): number {
-  const number = Number(value)
-  return Number.isFinite(number) ? number : 0
-}
 
 function readStoredSession(): Partial<MallSession> | null {
   try {

@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
+import type { MallAddress } from './address'
 import {
   ADDRESS_FAILED_TEXT,
   addressIdOf,
@@ -17,7 +18,6 @@ import {
   createOrder,
   initialAmounts,
   loadCheckout,
-  type MallAddress,
   NO_ORDER_NO_TEXT,
   pickAddress,
   QUANTITY_FAILED_TEXT,
@@ -31,7 +31,7 @@ import {
   SUBMIT_FAILED_TEXT,
 } from './checkout'
 import { addToCart, confirmOrder, MallFailure, mallPath, mallRequest } from './client'
-import { payMallOrder, type PayOptions, type PayOutcome } from './payment'
+import { payMallOrder, type PayOptions, type PayOutcome, payOutcomeText } from './payment'
 import { type MallCartLine, readCartId } from './records'
 
 export const REMARK_MAX_LENGTH = 100
@@ -44,13 +44,9 @@ interface Submitted {
 
 function payToast(outcome: PayOutcome): void {
   if (outcome.state === 'paid')
-    uni.showToast({ title: '支付成功', icon: 'success' })
-  else if (outcome.state === 'pending')
-    toastText('支付确认中')
-  else if (outcome.state === 'cancelled')
-    toastText(outcome.message || '已取消支付')
+    uni.showToast({ title: payOutcomeText(outcome), icon: 'success' })
   else
-    toastText(outcome.message || '支付未完成')
+    toastText(payOutcomeText(outcome))
 }
 
 function readSelectedAddressId(): string {
@@ -71,8 +67,9 @@ export function useCheckout(options: PayOptions = {}) {
   const lines = ref<MallCartLine[]>([])
   const amounts = ref(initialAmounts())
   const remark = ref('')
-  const repricing = ref(false)
   const save = useSave()
+  const quantitySave = useSave()
+  const repricing = quantitySave.busy
   let shownBefore = false
 
   const load = usePageLoad<CheckoutData | null>({
@@ -139,15 +136,9 @@ export function useCheckout(options: PayOptions = {}) {
       tryOpenPage(pageUrl(MALL_ADDRESS_ROUTE, { select: 1 }))
   }
 
-  async function changeCheckoutQuantity(step: 1 | -1): Promise<void> {
-    if (load.loading.value || save.busy.value || repricing.value || query.value.productId === 0 || lines.value.length === 0)
-      return
-    const current = query.value.quantity
-    const next = Math.min(Math.max(current + step, 1), quantityLimit(lines.value))
-    if (next === current)
-      return
+  /** Reprices the new quantity with a new purchase record and confirmation; a failure puts everything back. */
+  async function repriceQuantity(next: number): Promise<SaveOutcome> {
     const snapshot = { query: { ...query.value }, line: { ...lines.value[0] }, orderKey: orderKey.value, amounts: { ...amounts.value } }
-    repricing.value = true
     query.value = { ...query.value, quantity: next }
     lines.value = [{ ...lines.value[0], count: next }, ...lines.value.slice(1)]
     try {
@@ -165,17 +156,24 @@ export function useCheckout(options: PayOptions = {}) {
         lines.value = [{ ...lines.value[0], count: first.count, price: first.price, raw: first.raw }, ...lines.value.slice(1)]
       amounts.value = applyOrderAmounts(amounts.value, answer)
       await reprice()
+      return saved()
     }
     catch (error) {
       query.value = snapshot.query
       lines.value = [snapshot.line, ...lines.value.slice(1)]
       orderKey.value = snapshot.orderKey
       amounts.value = snapshot.amounts
-      toastText(failureText(error, QUANTITY_FAILED_TEXT))
+      return refused(failureText(error, QUANTITY_FAILED_TEXT))
     }
-    finally {
-      repricing.value = false
-    }
+  }
+
+  async function changeCheckoutQuantity(step: 1 | -1): Promise<void> {
+    if (load.loading.value || save.busy.value || repricing.value || query.value.productId === 0 || lines.value.length === 0)
+      return
+    const current = query.value.quantity
+    const next = Math.min(Math.max(current + step, 1), quantityLimit(lines.value))
+    if (next !== current)
+      await quantitySave.run(() => repriceQuantity(next))
   }
 
   async function submitStep(): Promise<SaveOutcome<Submitted>> {

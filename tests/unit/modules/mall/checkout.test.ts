@@ -3,7 +3,7 @@ import { applyOrderAmounts, createOrderBody, initialAmounts, loadCheckout, pickA
 import { useCheckout } from '@/modules/mall/lib/use-checkout'
 import { type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../support/fake-uni'
 
-const ADDRESS = { id: 2, real_name: '李四', phone: '139', province: '上海市', city: '上海市', district: '浦东新区', detail: '1号' }
+const ADDRESS = { id: 2, real_name: '李四', phone: '139', province: '上海市', city: '上海市', district: '浦东新区', detail: '1号', city_id: 310115, is_default: 1 }
 const LINE = { id: 9, cart_num: 1, truePrice: '99.00', productInfo: { store_name: '奶昔', stock: 3, attrInfo: { suk: '可可' } } }
 
 let fake: FakeUni
@@ -56,6 +56,7 @@ describe('checkout records', () => {
     [{ addressInfo: ADDRESS }, ADDRESS],
     [{ address_info: ADDRESS }, ADDRESS],
     [ADDRESS, ADDRESS],
+    [{ id: '2', real_name: '李四', city_id: null }, { ...ADDRESS, phone: '', province: '', city: '', district: '', detail: '', city_id: 0, is_default: 0 }],
     ['x', null],
   ])('pickAddress(%j)', (value, address) => {
     expect(pickAddress(value)).toEqual(address)
@@ -117,6 +118,18 @@ describe('useCheckout', () => {
     expect({ query: checkout.query.value, line: checkout.lines.value[0], amounts: checkout.amounts.value }).toEqual(before)
     expect(fake.toasts.map(toast => toast.title)).toEqual(['订单计价信息已失效'])
     expect(checkout.repricing.value).toBe(false)
+  })
+
+  it('takes one quantity change at a time, and no submission while it runs', async () => {
+    const checkout = await loadedCheckout({})
+    const first = checkout.changeCheckoutQuantity(1)
+    expect(checkout.repricing.value).toBe(true)
+    expect(checkout.canSubmit.value).toBe(false)
+    await checkout.changeCheckoutQuantity(1)
+    await checkout.submitOrder()
+    await first
+    expect(sent()).toEqual(['cart/add', 'order/confirm', 'order/computed/bbbbbb22'])
+    expect(checkout.query.value.quantity).toBe(2)
   })
 
   it('keeps the quantity within 1 and the stock', async () => {

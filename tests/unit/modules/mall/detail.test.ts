@@ -10,7 +10,6 @@ import {
   purchaseRefusal,
   stepQuantity,
 } from '@/modules/mall/lib/detail'
-import { readBanners, readCategories } from '@/modules/mall/lib/home'
 import { useProductDescription } from '@/modules/mall/lib/use-product-detail'
 import { deferred, type DownloadOutcome, fakeUni } from '../../../support/fake-uni'
 
@@ -95,6 +94,7 @@ describe('purchaseRefusal', () => {
   it.each([
     ['a virtual gift', { is_virtual: 1, is_gift: 1 }, {}, '首版商城暂不支持虚拟商品'],
     ['a virtual type', { virtual_type: 2 }, {}, '首版商城暂不支持虚拟商品'],
+    ['a virtual flag sent as true', { is_virtual: true }, {}, '首版商城暂不支持虚拟商品'],
     ['a gift on presale', { is_gift: '1', presale: 1 }, {}, '首版商城暂不支持礼物商品'],
     ['a presale', { presale: 1, logistics: '2' }, {}, '首版商城暂不支持预售商品'],
     ['an activity product', {}, { activity_type: 3 }, '首版商城暂不支持活动商品'],
@@ -141,19 +141,5 @@ describe('the description', () => {
     expect(view.html.value).toBe('<img src="wxfile://store_1"/><img src="/uploads/rel.png"/>')
     view.show('')
     expect(view.html.value).toContain('暂无商品详情')
-  })
-})
-
-describe('mall home records', () => {
-  it('puts "推荐" first and leaves out categories without an id', () => {
-    expect(readCategories([{ id: 2, cate_name: '食品' }, { name: '无号' }, { id: '3', name: '装备' }])).toEqual([
-      { id: 0, name: '推荐' }, { id: 2, name: '食品' }, { id: 3, name: '装备' },
-    ])
-    expect(readCategories({ list: [] })).toEqual([{ id: 0, name: '推荐' }])
-  })
-
-  it('reads banners given as texts or objects', () => {
-    expect(readBanners({ banner: ['a.png', { pic: 'b.png' }, { image: 'c.png' }, { img: 'd.png' }, {}] })).toEqual(['a.png', 'b.png', 'c.png', 'd.png'])
-    expect(readBanners({ banner: 'x' })).toEqual([])
   })
 })

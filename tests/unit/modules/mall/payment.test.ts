@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ServerRefusal } from '@/common/outcome'
-import { payMallOrder, requestMallPayment } from '@/modules/mall/lib/payment'
+import { payMallOrder, type PayOutcome, payOutcomeText, requestMallPayment } from '@/modules/mall/lib/payment'
 import { type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../support/fake-uni'
 
 const JS_CONFIG = { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'S' }
@@ -95,6 +95,18 @@ describe('payMallOrder', () => {
   it('gives pending when a read fails after the payment', async () => {
     fake.onRequest(request => (request.url.endsWith('/order/pay') ? ok({ status: 'WECHAT_PAY', result: { jsConfig: JS_CONFIG } }) : requestFailure()))
     expect(await payMallOrder('wx1', recorder())).toEqual({ state: 'pending' })
+  })
+})
+
+describe('payOutcomeText', () => {
+  it.each([
+    [{ state: 'paid' }, '支付成功'],
+    [{ state: 'pending' }, '支付确认中'],
+    [{ state: 'cancelled', message: '已取消支付' }, '已取消支付'],
+    [{ state: 'failed', message: '微信支付未完成' }, '微信支付未完成'],
+    [{ state: 'failed', message: '' }, '支付未完成'],
+  ] as [PayOutcome, string][])('tells %j as %s', (outcome, text) => {
+    expect(payOutcomeText(outcome)).toBe(text)
   })
 })
 

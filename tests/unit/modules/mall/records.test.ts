@@ -140,6 +140,7 @@ describe('lines and orders', () => {
       addTime: '2024-01-01', cartInfo: [{}], phone: 'p', address: 'a', refundStatus: 1, realName: '', deliveryId: '',
     })
     expect(normalizeOrder({ status_type: 2 }).statusType).toBe(2)
+    expect(normalizeOrder({ paid: true }).paid).toBe(true)
   })
 
   it.each([

@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { readBanners, readCategories } from '@/modules/mall/lib/home'
+import { useMallHome } from '@/modules/mall/lib/use-mall-home'
+import { deferred, type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../support/fake-uni'
+import { answerMall, mallData } from '../../../support/mall-answers'
+
+let fake: FakeUni
+
+beforeEach(() => {
+  fake = fakeUni()
+})
+
+const product = (id: number) => ({ id, store_name: `商品${id}`, price: '10.00' })
+const cidOf = (request: RecordedRequest) => (request.data as { cid: number }).cid
+
+describe('mall home records', () => {
+  it('puts "推荐" first and leaves out categories without an id', () => {
+    expect(readCategories([{ id: 2, cate_name: '食品' }, { name: '无号' }, { id: '3', name: '装备' }])).toEqual([
+      { id: 0, name: '推荐' }, { id: 2, name: '食品' }, { id: 3, name: '装备' },
+    ])
+    expect(readCategories({ list: [] })).toEqual([{ id: 0, name: '推荐' }])
+  })
+
+  it('reads banners given as texts or objects', () => {
+    expect(readBanners({ banner: ['a.png', { pic: 'b.png' }, { image: 'c.png' }, { img: 'd.png' }, {}] })).toEqual(['a.png', 'b.png', 'c.png', 'd.png'])
+    expect(readBanners({ banner: 'x' })).toEqual([])
+  })
+})
+
+describe('useMallHome', () => {
+  it('reads the header, then loads category 0, publicly; a failed header leaves "推荐" and no banners', async () => {
+    const calls = answerMall(fake, {
+      'GET category': () => requestFailure(),
+      'GET index': () => ({ statusCode: 500, data: '<html>' }),
+      'GET products': () => mallData([product(1)]),
+    })
+    const home = useMallHome()
+    await home.load()
+    expect(calls).toEqual(['GET category', 'GET index', 'GET products'])
+    expect(fake.requests.every(request => !request.header['Authori-zation'])).toBe(true)
+    expect(fake.requests[2].data).toEqual({ page: 1, limit: 10, cid: 0 })
+    expect(home.categories.value).toEqual([{ id: 0, name: '推荐' }])
+    expect(home.banners.value).toEqual([])
+    expect(home.products.rows.value.map(item => item.id)).toEqual([1])
+    expect(fake.modals).toEqual([])
+  })
+
+  it('shows only the new category\'s products when the old one answers late, and a tap on the chosen tab does nothing', async () => {
+    const late = deferred<RequestOutcome>()
+    const calls = answerMall(fake, {
+      'GET category': () => mallData([{ id: 2, cate_name: '食品' }]),
+      'GET index': () => mallData({ banner: [] }),
+      'GET products': request => (cidOf(request) === 0 ? late.promise : mallData([product(2)])),
+    })
+    const home = useMallHome()
+    const first = home.load()
+    await fake.settle()
+    home.chooseCategory(2)
+    home.chooseCategory(2)
+    await fake.settle()
+    late.resolve(mallData([product(1)]))
+    await first
+    expect(calls.filter(call => call === 'GET products')).toHaveLength(2)
+    expect(home.products.rows.value.map(item => item.id)).toEqual([2])
+    expect(home.products.busy.value).toBe(false)
+  })
+})
