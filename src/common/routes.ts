@@ -154,3 +154,8 @@ export function pageUrl(route: string, query: PageQuery = {}): string {
 export function tryOpenPage(address: string | null | undefined): void {
   openPage(address).catch(() => undefined)
 }
+
+/** Replaces the current screen when it can; a refused navigation leaves the screen as it is. */
+export function tryReplacePage(address: string | null | undefined): void {
+  replacePage(address).catch(() => undefined)
+}

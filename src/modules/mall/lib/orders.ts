@@ -1,9 +1,9 @@
 // The order list and the order detail: status tabs, the actions an order offers, the refund label.
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { MALL_ORDER_DETAIL_ROUTE, MALL_REFUND_ROUTE, pageUrl } from '@/common/routes'
+import type { ConfirmOptions } from '@/common/toast'
 import { asRecord, asText } from '@/common/values'
 import { cancelOrder, fetchOrderDetail, mallRequest, takeOrder } from './client'
-import type { ConfirmText } from './confirm'
 import { PAY_DONE_TEXT, payMallOrder, type PayOptions, type PayOutcome, payOutcomeText } from './payment'
 import { firstPresent, listRows, type MallCartLine, type MallOrder, normalizeCartLine, normalizeOrder } from './records'
 
@@ -114,7 +114,7 @@ export async function loadOrderDetail(orderNo: string): Promise<LoadOutcome<Orde
 }
 
 /** The modal that must be confirmed before an action runs. */
-export const ORDER_ACTION_CONFIRMS: Readonly<Partial<Record<OrderAction, ConfirmText>>> = {
+export const ORDER_ACTION_CONFIRMS: Readonly<Partial<Record<OrderAction, ConfirmOptions>>> = {
   cancel: { title: '取消订单', content: '确定取消这个未支付订单吗？' },
   take: { title: '确认收货', content: '请确认已收到商品，确认后不可撤销。' },
 }

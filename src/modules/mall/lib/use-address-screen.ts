@@ -5,6 +5,7 @@ import { refused } from '@/common/outcome'
 import { goBackOrHome } from '@/common/routes'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
+import { askConfirm } from '@/common/toast'
 import { useSave } from '@/composables/use-save'
 import {
   ADDRESS_LOAD_FAILED_TEXT,
@@ -25,7 +26,6 @@ import {
   setDefaultAddress,
   turnRegionColumn,
 } from './address'
-import { askConfirm } from './confirm'
 import { useMallList } from './use-mall-list'
 
 export const DELETE_ADDRESS_CONFIRM = { title: '删除地址', content: '确定删除这个收货地址吗？' }

@@ -2,7 +2,7 @@
 // submission with its payment.
 import { computed, ref, shallowRef } from 'vue'
 import { failureText, refused, saved, type SaveOutcome } from '@/common/outcome'
-import { MALL_ADDRESS_ROUTE, MALL_ORDER_DETAIL_ROUTE, MALL_ORDERS_ROUTE, pageUrl, replacePage, tryOpenPage } from '@/common/routes'
+import { MALL_ADDRESS_ROUTE, MALL_ORDER_DETAIL_ROUTE, MALL_ORDERS_ROUTE, pageUrl, tryOpenPage, tryReplacePage } from '@/common/routes'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
@@ -204,7 +204,7 @@ export function useCheckout(options: PayOptions = {}) {
           toastText(NO_ORDER_NO_TEXT)
         const next = orderNo ? pageUrl(MALL_ORDER_DETAIL_ROUTE, { orderNo }) : pageUrl(MALL_ORDERS_ROUTE, { type: 0 })
         setTimeout(() => {
-          replacePage(next).catch(() => undefined)
+          tryReplacePage(next)
         }, REPLACE_DELAY_MS)
       },
     })

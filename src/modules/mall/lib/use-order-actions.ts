@@ -1,8 +1,8 @@
 import { refused } from '@/common/outcome'
 // Cancelling, paying and confirming an order from a screen: one action at a time, its modal and its toast.
 import { tryOpenPage } from '@/common/routes'
+import { askConfirm } from '@/common/toast'
 import { useSave } from '@/composables/use-save'
-import { askConfirm } from './confirm'
 import { ORDER_ACTION_CONFIRMS, ORDER_ACTION_DONE_TEXTS, type OrderAction, refundUrl, runOrderAction } from './orders'
 import type { PayOptions } from './payment'
 import type { MallOrder } from './records'

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { sanitizeHtml } from '@/common/html'
 import { canSaveFiles, isHttpUrl, resolveImage, rewriteImgSrc } from '@/common/image-cache'
-import { MALL_HOME_ROUTE, MALL_ORDERS_ROUTE, replacePage, tryOpenPage } from '@/common/routes'
+import { MALL_HOME_ROUTE, MALL_ORDERS_ROUTE, tryOpenPage, tryReplacePage } from '@/common/routes'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
@@ -149,7 +149,7 @@ export function useProductDetail(sheet: () => ProductSheet | null | undefined) {
     step,
     openSheet,
     buy,
-    goHome: () => replacePage(MALL_HOME_ROUTE).catch(() => undefined),
+    goHome: () => tryReplacePage(MALL_HOME_ROUTE),
     openOrders: () => tryOpenPage(MALL_ORDERS_ROUTE),
   }
 }
