@@ -494,7 +494,7 @@ export async function submitEnrolment(uid: string, form: EnrolmentForm): Promise
     return refused(ENROLMENT_REQUEST_FAILED_TEXT)
   }
   const envelope = readEnvelope(answer)
-  if (!envelope)
+  if (!envelope || Number.isNaN(envelope.code))
     return refused(ENROLMENT_REQUEST_FAILED_TEXT)
   if (envelope.code !== 0)
     return refused(failureText(answer, ENROLMENT_SAVE_FAILED_TEXT))
