@@ -533,6 +533,6 @@ export function readEnrolmentDraft(uid: string): AnyRecord | null {
 }
 
 /** Puts the coach's WeChat id on the clipboard; false when there is none or the copy failed. */
-export async function copyCoachWechat(period: CampPeriod | undefined): Promise<boolean> {
+export async function copyCoachWechat(period: Pick<CampPeriod, 'coach_wechat'> | null | undefined): Promise<boolean> {
   return period?.coach_wechat ? copyText(period.coach_wechat) : false
 }
