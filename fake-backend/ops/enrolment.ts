@@ -3,7 +3,7 @@
 import type { Params } from '../params'
 import { dayText } from '../state'
 import type { CampProfile, FakeCampPeriod, FakeState } from '../state'
-import { campCaller, enrolmentOf } from '../training'
+import { campCaller, enrolInTerm, enrolmentOf } from '../training'
 import type { CampPeriodRecord } from '../training'
 import { fail, ok } from './types'
 import type { ScriptModule } from './types'
@@ -46,7 +46,7 @@ function enrol(state: FakeState, uid: number, period: FakeCampPeriod): string | 
     left.remaining += 1
   if (period.capacity > 0)
     period.remaining -= 1
-  state.training.enrolments = [...state.training.enrolments.filter(item => item.uid !== uid), { uid, period: enrolledPeriod(period) }]
+  enrolInTerm(state, uid, enrolledPeriod(period))
   return null
 }
 

@@ -8,6 +8,7 @@ import { COURSE_LIST_ROUTE, DAY_SUMMARY_ROUTE, DIET_CHECKIN_ROUTE, type PageQuer
 import { toNumber } from '@/common/units'
 import { type AnyRecord, asRecord, asText } from '@/common/values'
 import { type ScrollTarget, writeRecipeNavIntent } from '@/health/recipes'
+import type { CampPeriod } from './enrolment'
 
 export const CAMP_DAY_SCRIPT = '/svk/xlyapi/index.php'
 
@@ -47,13 +48,7 @@ export interface CampTask {
 }
 
 /** The user's term, as far as the camp tab shows it. */
-export interface CampDayPeriod {
-  name: string
-  start_date: string
-  coach_wechat: string
-  /** Server path of the coach's QR picture. */
-  coach_qr_image: string
-}
+export type CampDayPeriod = Pick<CampPeriod, 'name' | 'start_date' | 'coach_wechat' | 'coach_qr_image'>
 
 export interface CampProgress {
   completed: number

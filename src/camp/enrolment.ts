@@ -494,7 +494,7 @@ export async function submitEnrolment(uid: string, form: EnrolmentForm): Promise
     return refused(ENROLMENT_REQUEST_FAILED_TEXT)
   }
   const envelope = readEnvelope(answer)
-  if (!envelope)
+  if (!envelope || Number.isNaN(envelope.code))
     return refused(ENROLMENT_REQUEST_FAILED_TEXT)
   if (envelope.code !== 0)
     return refused(failureText(answer, ENROLMENT_SAVE_FAILED_TEXT))
@@ -533,6 +533,6 @@ export function readEnrolmentDraft(uid: string): AnyRecord | null {
 }
 
 /** Puts the coach's WeChat id on the clipboard; false when there is none or the copy failed. */
-export async function copyCoachWechat(period: CampPeriod | undefined): Promise<boolean> {
+export async function copyCoachWechat(period: Pick<CampPeriod, 'coach_wechat'> | null | undefined): Promise<boolean> {
   return period?.coach_wechat ? copyText(period.coach_wechat) : false
 }

@@ -254,9 +254,12 @@ export async function loadLesson(uid: string, courseId: number): Promise<LoadOut
   return envelope.code === 0 ? loaded(readLesson(envelope.data)) : loadFailed(envelope.msg || LESSON_FAILED_TEXT)
 }
 
+/** A refusal toasts the server's text or the fixed one; an answer that is no envelope counts as no answer and shows nothing. */
 async function post(m: string, data: Record<string, unknown>, refusedText: string): Promise<SaveOutcome> {
   const envelope = readEnvelope(await mainRequest({ url: `${LESSON_SCRIPT}?m=${m}`, method: 'POST', data }))
-  return envelope?.code === 0 ? saved() : refused(envelope?.msg || refusedText)
+  if (!envelope || Number.isNaN(envelope.code))
+    return refused('')
+  return envelope.code === 0 ? saved() : refused(envelope.msg || refusedText)
 }
 
 /** POST of the finished lesson with the time it takes, 60 s a minute. */

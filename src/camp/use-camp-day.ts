@@ -1,7 +1,6 @@
 // The camp tab's orchestration: the gates, the day's load with its window, the calendar, the
 // task taps and the completions.
 import { computed, ref } from 'vue'
-import { copyText } from '@/common/clipboard'
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import {
@@ -46,6 +45,7 @@ import {
   TASK_DONE_TEXT,
   WECHAT_COPIED_TEXT,
 } from './camp-day'
+import { copyCoachWechat as copyWechat } from './enrolment'
 
 export type CampView = 'loading' | 'normal' | 'pending' | 'empty' | 'error'
 export type CampEmptyMode = 'member' | 'enrollment' | 'content'
@@ -279,8 +279,7 @@ export function useCampDay(hooks: CampDayHooks) {
   }
 
   async function copyCoachWechat(): Promise<void> {
-    const wechat = pending.value?.period.coach_wechat ?? ''
-    if (wechat && await copyText(wechat))
+    if (await copyWechat(pending.value?.period))
       toastSuccess(WECHAT_COPIED_TEXT)
   }
 

@@ -50,7 +50,9 @@ export function useCourseList() {
 
   const weeks = computed(() => load.data.value?.weeks ?? [])
   const week = computed(() => shownWeek(weeks.value, selectedKey.value))
-  const tabs = computed(() => (weeks.value.length > 0 ? weeks.value.map(({ key, label }) => ({ key, label })) : DEFAULT_WEEK_TABS))
+  // The tab marked is the one chosen, even where its sample shows the first week's.
+  const tabs = computed(() => (weeks.value.length > 0 ? weeks.value : DEFAULT_WEEK_TABS)
+    .map(({ key, label }) => ({ key, label, on: key === selectedKey.value })))
   const view = computed<PageState>(() => preview.value ?? (started.value ? load.pageState.value : 'normal'))
 
   function applyQuery(query: Record<string, string | undefined> = {}): void {

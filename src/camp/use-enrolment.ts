@@ -6,10 +6,11 @@ import { formatDay } from '@/common/dates'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import { CAMP_TAB_ROUTE, openPage, pageUrl } from '@/common/routes'
 import { currentUid, currentUser } from '@/common/session'
-import { toastText } from '@/common/toast'
+import { toastSuccess, toastText } from '@/common/toast'
 import { asText } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
+import { WECHAT_COPIED_TEXT } from './camp-day'
 import {
   chooseEnrolmentPeriod,
   copyCoachWechat,
@@ -35,7 +36,6 @@ import {
 
 export const ENROLMENT_SAVED_TEXT = '建档成功'
 export const DRAFT_SAVED_TEXT = '已保存草稿'
-export const WECHAT_COPIED_TEXT = '微信号已复制'
 export const CAMP_TAB_DELAY_MS = 600
 const PERIOD_LOST_TOAST_MS = 2600
 
@@ -75,7 +75,7 @@ export function useEnrolment() {
       const choice = chooseEnrolmentPeriod(answer, earlierChoice, form.periodId)
       form.periodId = choice.periodId
       if (choice.lost)
-        uni.showToast({ title: PERIOD_LOST_TEXT, icon: 'none', duration: PERIOD_LOST_TOAST_MS })
+        toastText(PERIOD_LOST_TEXT, PERIOD_LOST_TOAST_MS)
     },
   })
 
@@ -168,12 +168,12 @@ export function useEnrolment() {
     if (!uid)
       return
     saveEnrolmentDraft(uid, form)
-    uni.showToast({ title: DRAFT_SAVED_TEXT, icon: 'success' })
+    toastSuccess(DRAFT_SAVED_TEXT)
   }
 
   async function copyWechat(): Promise<void> {
     if (await copyCoachWechat(chosenPeriod.value))
-      uni.showToast({ title: WECHAT_COPIED_TEXT, icon: 'success' })
+      toastSuccess(WECHAT_COPIED_TEXT)
   }
 
   function toggle(field: EnrolmentListField, value: string): void {

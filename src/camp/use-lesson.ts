@@ -8,7 +8,7 @@ import { toNumber } from '@/common/units'
 import { asText } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
-import { PAGE_UNAVAILABLE_TEXT } from './camp-day'
+import { PAGE_UNAVAILABLE_TEXT, TASK_DONE_TEXT } from './camp-day'
 import {
   completeLessonTask,
   finishLesson,
@@ -100,7 +100,7 @@ export function useLesson() {
       return
     const remembered = index.value
     await completing.run(() => completeLessonTask(uid, task), {
-      savedText: '已完成',
+      savedText: TASK_DONE_TEXT,
       failedText: '',
       onSaved: async () => {
         await load.reload()

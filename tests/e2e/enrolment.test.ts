@@ -9,6 +9,7 @@ import { useAppHarness, waitForRequests } from './support/harness'
 const app = useAppHarness()
 
 const ROUTE = '/pages/xunlianying/ruying'
+const CAMP_ROUTE = '/pages/xunlianying/index'
 const SCRIPT = 'xlyapi/ruying.php'
 const UID = UNENROLLED_ACCOUNT.uid
 
@@ -65,8 +66,11 @@ async function showAgain(page: Page): Promise<void> {
 }
 
 describe('enrolment questionnaire', () => {
-  it('walks a member through the steps, refusing a step with a toast, and enrols in the chosen term', async () => {
-    const page = await openQuestionnaire()
+  it('walks a member from the camp tab through the steps, refusing a step with a toast, enrols and waits for the term', async () => {
+    const page = await app.open({ route: CAMP_ROUTE, user: unenrolledMember() })
+    await waitForText(page, '尚未加入训练营')
+    await page.getByText('加入训练营', { exact: true }).tap()
+    await waitForRoute(page, ROUTE)
     await waitForText(page, 'Sorvane 21天科学减脂训练营')
     await waitForText(page, '基本资料')
     expect(await field(page, '当前体重').inputValue()).toBe('132')
@@ -112,7 +116,10 @@ describe('enrolment questionnaire', () => {
     await waitForText(page, '确认加入本期训练营')
     await mainButton(page).tap()
     await expectToast(page, '建档成功')
-    await waitForRoute(page, '/pages/xunlianying/index')
+    await waitForRoute(page, CAMP_ROUTE)
+    await waitForText(page, '报名成功 · 待开营')
+    await waitForText(page, first.name)
+    await waitForText(page, '还有 5 天')
 
     const [sent] = posts()
     expect(sent.signature).toBe('ok')

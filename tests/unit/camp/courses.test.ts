@@ -117,6 +117,9 @@ describe('the course list screen', () => {
     const list = useCourseList()
     await list.show()
     expect([list.view.value, list.week.value.label, fake.requests.length]).toEqual(['normal', '第1周 启动掉秤期', 0])
+    list.selectWeek('week4')
+    expect(list.week.value.key).toBe('week1')
+    expect(list.tabs.value.filter(tab => tab.on).map(tab => tab.label)).toEqual(['第4周 巩固期'])
   })
 
   it('drops a superseded answer, and keeps the list on screen through a failed reload', async () => {

@@ -237,6 +237,7 @@ describe('the questionnaire as sent', () => {
     ['the server\'s text', { data: { code: 3, msg: '本期名额已满', data: null } }, '本期名额已满'],
     ['"保存失败" without one', { data: { code: 3, msg: '', data: null } }, '保存失败'],
     ['"接口请求失败" for HTML', { statusCode: 500, data: '<html>500</html>' }, '接口请求失败'],
+    ['"接口请求失败" for a body without a numeric code', { data: { code: '0', msg: '网关错误' } }, '接口请求失败'],
     ['"接口请求失败" without an answer', requestFailure('timeout'), '接口请求失败'],
   ])('refuses with %s and keeps the draft', async (_, answer, text) => {
     fake.seedStorage({ [DRAFT_KEY]: { owner_uid: '7' } })

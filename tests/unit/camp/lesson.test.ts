@@ -163,12 +163,16 @@ describe('the lesson viewer', () => {
     expect(fake.requests.filter(request => request.method === 'POST')).toHaveLength(1)
   })
 
-  it('toasts a refused finish and stays on the step', async () => {
-    const { fake, viewer } = setup(request => (request.method === 'POST' ? { data: { code: 1, msg: '' } } : lessonAnswer(['coach'])))
+  it.each<[string, RequestOutcome, string[]]>([
+    ['refused', { data: { code: 1, msg: '' } }, ['提交失败']],
+    ['answered by an HTML page', { statusCode: 500, data: '<html></html>' }, []],
+    ['not answered', requestFailure(), []],
+  ])('stays on the step when the finish is %s, toasting only a refusal', async (_, outcome, toasts) => {
+    const { fake, viewer } = setup(request => (request.method === 'POST' ? outcome : lessonAnswer(['coach'])))
     await viewer.open({ course_id: '3' })
     await viewer.finish()
     await fake.settle()
-    expect(fake.toasts).toEqual([expect.objectContaining({ title: '提交失败', icon: 'none' })])
+    expect(fake.toasts.map(toast => [toast.title, toast.icon])).toEqual(toasts.map(title => [title, 'none']))
     expect([fake.navigations, viewer.submitting.value]).toEqual([[], false])
   })
 
