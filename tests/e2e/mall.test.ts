@@ -92,6 +92,15 @@ describe('mall home and product detail', () => {
     expect(await page.locator('uni-button.bar__buy').getAttribute('disabled')).toBe('true')
   })
 
+  it('keeps the description\'s pictures, the relative one too, within a narrow screen', async () => {
+    const page = await app.open({ route: `${DETAIL}?id=7` })
+    await page.setViewportSize({ width: 360, height: 640 })
+    await waitForText(page, '冲泡方法')
+    const loaded = () => page.locator('.description img').evaluateAll(pictures => pictures.map(picture => (picture as HTMLImageElement).naturalWidth > 0))
+    await expect.poll(loaded).toEqual([true, true])
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360)
+  })
+
   it('shows a sold-out product as such', async () => {
     const page = await app.open({ route: `${DETAIL}?id=6` })
     await waitForText(page, '已售罄')

@@ -154,6 +154,28 @@ export function purchaseRefusal(detail: MallProductDetail): string {
 }
 
 /** The quantity after a step, kept within 1 and the stock. */
+const FITTED_PICTURE_STYLE = 'max-width:100%;height:auto;'
+/** One double-quoted attribute of sanitised HTML, whose values hold no raw quote. */
+const QUOTED_ATTRIBUTE = /\s([^\s="]+)="([^"]*)"/g
+
+/**
+ * Sanitised description HTML whose pictures fit the screen's width at their own proportions, whatever
+ * size the server gave them; a picture's own style is kept in front of the fitting.
+ */
+export function fitDescriptionPictures(html: string): string {
+  return html.replace(/<img\b([^>]*?)(\/?)>/g, (_tag, attributes: string, slash: string) => {
+    let own = ''
+    const others = attributes.replace(QUOTED_ATTRIBUTE, (whole, name: string, value: string) => {
+      if (name !== 'style')
+        return whole
+      own = value.trim()
+      return ''
+    })
+    const style = own === '' || own.endsWith(';') ? own : `${own};`
+    return `<img${others} style="${style}${FITTED_PICTURE_STYLE}"${slash}>`
+  })
+}
+
 export function stepQuantity(quantity: number, step: number, stock: number): number {
   return Math.min(Math.max(quantity + step, 1), Math.max(1, stock))
 }

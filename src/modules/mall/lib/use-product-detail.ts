@@ -11,6 +11,7 @@ import {
   checkoutUrl,
   DETAIL_FAILED_TEXT,
   detailFigures,
+  fitDescriptionPictures,
   loadProductDetail,
   type MallProductDetail,
   pickSkuOption,
@@ -25,7 +26,7 @@ export const EMPTY_DESCRIPTION_HTML = '<p style="margin:30px 0;text-align:center
 const BUY_FAILED_TOAST_MS = 2500
 
 /**
- * The description as `rich-text` shows it: sanitised, its remote pictures blank until a local copy
+ * The description as `rich-text` shows it: sanitised, its pictures fitted to the width and its remote ones blank until a local copy
  * arrives. A copy that arrives for an older description is dropped.
  */
 export function useProductDescription() {
@@ -35,7 +36,7 @@ export function useProductDescription() {
   function show(description: string): void {
     generation += 1
     const current = generation
-    const text = sanitizeHtml(description || EMPTY_DESCRIPTION_HTML, { keepRelativeSrc: true })
+    const text = fitDescriptionPictures(sanitizeHtml(description || EMPTY_DESCRIPTION_HTML, { keepRelativeSrc: true }))
     if (!canSaveFiles()) {
       html.value = text
       return

@@ -4,6 +4,7 @@ import {
   buyNow,
   checkoutUrl,
   detailFigures,
+  fitDescriptionPictures,
   normalizeProductDetail,
   pickSkuOption,
   preselect,
@@ -124,22 +125,33 @@ describe('buyNow', () => {
 })
 
 describe('the description', () => {
+  const FIT = 'style="max-width:100%;height:auto;"'
+
   it('is sanitised, keeps relative pictures, and shows a local copy only for the description it belongs to', async () => {
     const fake = fakeUni()
     const late = deferred<DownloadOutcome>()
     fake.onDownload(url => (url.endsWith('old.png') ? late.promise : { statusCode: 200, tempFilePath: `tmp-${url.slice(-5)}` }))
     const view = useProductDescription()
     view.show('<p onclick="x()">旧</p><img src="https://m.example/old.png"><script>bad()</script>')
-    expect(view.html.value).toBe('<p>旧</p><img src=""/>')
+    expect(view.html.value).toBe(`<p>旧</p><img src="" ${FIT}/>`)
     view.show('<img src="https://m.example/new.png"><img src="/uploads/rel.png">')
-    expect(view.html.value).toBe('<img src=""/><img src="/uploads/rel.png"/>')
+    expect(view.html.value).toBe(`<img src="" ${FIT}/><img src="/uploads/rel.png" ${FIT}/>`)
     await fake.settle()
     await nextTick()
-    expect(view.html.value).toBe('<img src="wxfile://store_1"/><img src="/uploads/rel.png"/>')
+    expect(view.html.value).toBe(`<img src="wxfile://store_1" ${FIT}/><img src="/uploads/rel.png" ${FIT}/>`)
     late.resolve({ statusCode: 200, tempFilePath: 'tmp-old' })
     await fake.settle()
-    expect(view.html.value).toBe('<img src="wxfile://store_1"/><img src="/uploads/rel.png"/>')
+    expect(view.html.value).toBe(`<img src="wxfile://store_1" ${FIT}/><img src="/uploads/rel.png" ${FIT}/>`)
     view.show('')
     expect(view.html.value).toContain('暂无商品详情')
+  })
+
+  it.each([
+    ['a bare picture', '<img src="a.png"/>', `<img src="a.png" ${FIT}/>`],
+    ['its own style kept in front', '<img src="a.png" style="width:750px;border:0"/>', '<img src="a.png" style="width:750px;border:0;max-width:100%;height:auto;"/>'],
+    ['a quoted "style=" inside another attribute', '<img alt="a style=" src="a.png"/>', `<img alt="a style=" src="a.png" ${FIT}/>`],
+    ['text that only names a picture', '<p>&lt;img src=x&gt;</p>', '<p>&lt;img src=x&gt;</p>'],
+  ])('fits %s to the screen\'s width', (_case, html, fitted) => {
+    expect(fitDescriptionPictures(html)).toBe(fitted)
   })
 })
