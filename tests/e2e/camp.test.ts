@@ -47,6 +47,17 @@ async function pickCalendarDay(page: Page, offset: number): Promise<string> {
   return dayText(target.getTime())
 }
 
+/** On a short phone, a scrolled lesson step keeps its day and counter in view below the navigation bar. */
+async function expectHeaderBelowNavigationBar(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 360, height: 640 })
+  await page.evaluate(() => window.scrollTo(0, 250))
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+  const head = await page.locator('.uni-page-head').filter({ visible: true }).boundingBox()
+  const counter = await screen(page).locator('.top__counter').boundingBox()
+  expect(counter!.y).toBeGreaterThanOrEqual(head!.y + head!.height - 1)
+  await page.setViewportSize({ width: 390, height: 844 })
+}
+
 describe('camp day', () => {
   it('shows the demo user\'s day 9 of 28 with its tasks, progress and lesson', async () => {
     const page = await openCamp()
@@ -124,6 +135,8 @@ describe('camp day', () => {
     await waitForText(page, '加入会员后即可参加训练营。')
     await page.waitForTimeout(300)
     expect(await openModals(page).count()).toBe(0)
+    // The card alone fits the window above the tab bar: nothing to scroll.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(await page.evaluate(() => window.innerHeight))
     expect(app.backend.requests(CAMP_DAY)).toHaveLength(0)
     await screen(page).getByText('加入会员', { exact: true }).tap()
     await waitForRoute(page, '/pages/index/vip')
@@ -179,6 +192,8 @@ describe('course list and lesson', () => {
     for (let step = 2; step <= 8; step++) {
       await screen(page).getByText('下一步', { exact: true }).tap()
       await expect.poll(() => screen(page).locator('.top__counter').textContent()).toBe(`${step}/8`)
+      if (step === 4)
+        await expectHeaderBelowNavigationBar(page)
     }
     await waitForText(page, '教练想对你说')
     await screen(page).getByText('完成今日打卡', { exact: true }).tap()

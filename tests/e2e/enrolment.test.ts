@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultSpec } from '../../fake-backend/faults'
 import { dayText, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
@@ -52,6 +52,15 @@ async function expectToast(page: Page, text: string): Promise<void> {
 
 function posts() {
   return app.backend.requests({ script: SCRIPT, op: '' })
+}
+
+/** The number of lines each element's text takes. */
+function lineCounts(elements: Locator): Promise<number[]> {
+  return elements.evaluateAll(nodes => nodes.map((node) => {
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    return new Set(Array.from(range.getClientRects(), rect => Math.round(rect.top))).size
+  }))
 }
 
 /** Hides and shows the page, as switching apps does: the screen's show hook runs again. */
@@ -158,6 +167,21 @@ describe('enrolment questionnaire', () => {
     expect(posts().length).toBeGreaterThanOrEqual(2)
     expect(enrolmentOf(app.backend.state, UID)?.period).toMatchObject({ id: 102 })
     expect(await readStorage(page, 'xly_ruying_draft')).toBeUndefined()
+  })
+
+  it('keeps the frequency choices and the coach\'s id row on one line each on a narrow phone', async () => {
+    const draft = { owner_uid: String(UID), gender: '女', target_weight_kg: 55, goals: ['waist'] }
+    const page = await openQuestionnaire({ storage: { xly_ruying_draft: draft } })
+    await page.setViewportSize({ width: 360, height: 640 })
+    await waitForText(page, '基本资料')
+    await mainButton(page).tap()
+    await waitForText(page, '当前运动频率')
+    expect(await lineCounts(page.locator('.segments--wide .segments__item'))).toEqual([1, 1, 1, 1])
+    await mainButton(page).tap()
+    await mainButton(page).tap()
+    const [first] = app.backend.state.campPeriods
+    await waitForText(page, first.coachWechat)
+    expect(await lineCounts(page.locator('.coach__label, .coach__copy'))).toEqual([1, 1])
   })
 
   it.each<[string, FaultSpec]>([
