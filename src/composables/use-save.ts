@@ -33,6 +33,31 @@ export interface SaveRunner {
 
 export const SAVE_FAILED_TEXT = '保存失败，请检查网络后重试'
 
+/**
+ * Shows an outcome as a save shows it: a saved toast (then `onSaved`), the refusal's or the
+ * not-loaded text, or the login screen. For steps that need no busy flag (uploads side by side).
+ */
+export async function showSaveOutcome<T>(outcome: SaveOutcome<T>, display: SaveDisplay<T> = {}): Promise<void> {
+  if (outcome.kind === 'saved') {
+    const savedText = typeof display.savedText === 'function' ? display.savedText(outcome.value) : display.savedText
+    if (savedText)
+      uni.showToast({ title: savedText, icon: 'success', ...(display.savedDuration ? { duration: display.savedDuration } : {}) })
+    await display.onSaved?.(outcome.value)
+  }
+  else if (outcome.kind === 'needs-login') {
+    requireLogin()
+  }
+  else if (display.onRefused) {
+    display.onRefused(outcome.text)
+  }
+  else if (outcome.text && display.refusedModalTitle) {
+    uni.showModal({ title: display.refusedModalTitle, content: outcome.text, showCancel: false })
+  }
+  else if (outcome.text) {
+    toastText(outcome.text, display.refusedToastMs)
+  }
+}
+
 export function useSave(): SaveRunner {
   const busy = ref(false)
 
@@ -48,24 +73,7 @@ export function useSave(): SaveRunner {
       catch {
         outcome = { kind: 'refused', text: display.failedText ?? SAVE_FAILED_TEXT }
       }
-      if (outcome.kind === 'saved') {
-        const savedText = typeof display.savedText === 'function' ? display.savedText(outcome.value) : display.savedText
-        if (savedText)
-          uni.showToast({ title: savedText, icon: 'success', ...(display.savedDuration ? { duration: display.savedDuration } : {}) })
-        await display.onSaved?.(outcome.value)
-      }
-      else if (outcome.kind === 'needs-login') {
-        requireLogin()
-      }
-      else if (display.onRefused) {
-        display.onRefused(outcome.text)
-      }
-      else if (outcome.text && display.refusedModalTitle) {
-        uni.showModal({ title: display.refusedModalTitle, content: outcome.text, showCancel: false })
-      }
-      else if (outcome.text) {
-        toastText(outcome.text, display.refusedToastMs)
-      }
+      await showSaveOutcome(outcome, display)
       return outcome
     }
     finally {

@@ -291,6 +291,15 @@ export function readUploadAnswer(body: unknown): UploadAnswer {
   return { kind: 'none' }
 }
 
+/** An upload answer as a save's outcome: the photos it brings (null for none), or its refusal's text. */
+export function photoUploadOutcome(answer: UploadAnswer): SaveOutcome<RecordPhoto[] | null> {
+  if (answer.kind === 'unreadable')
+    return refused(PHOTO_UPLOAD_FAILED_TEXT)
+  if (answer.kind === 'refused')
+    return refused(answer.toast)
+  return saved(answer.kind === 'photos' ? answer.photos : null)
+}
+
 /** How many photos a pick may still add. */
 export function photoRoom(photos: readonly RecordPhoto[]): number {
   return MAX_RECORD_PHOTOS - recordPhotoPaths(photos).length

@@ -2,12 +2,12 @@
 // uploads and deletions, and the save.
 import { nextTick, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { formatDay, normalizeDayText } from '@/common/dates'
-import { loaded } from '@/common/outcome'
+import { loaded, refused, type SaveOutcome } from '@/common/outcome'
 import { currentUser, hasUid, requireLogin, sessionUid, userInfoCache } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
 import { useDayLoad } from '@/composables/use-day-load'
-import { useSave } from '@/composables/use-save'
+import { showSaveOutcome, useSave } from '@/composables/use-save'
 import {
   type BodyRecordDraft,
   buildRecordDraft,
@@ -25,6 +25,7 @@ import {
   PHOTO_UPLOAD_FAILED_TEXT,
   photoPath,
   photoRoom,
+  photoUploadOutcome,
   readUploadAnswer,
   RECORD_LOAD_FAILED_TEXT,
   RECORD_SAVE_NO_ANSWER_TEXT,
@@ -77,7 +78,7 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
   function shownDayLoaded(): boolean {
     if (dayLoad.readyToSave())
       return true
-    toastText(RECORD_LOAD_FAILED_TEXT)
+    void showSaveOutcome({ kind: 'not-loaded', text: RECORD_LOAD_FAILED_TEXT })
     return false
   }
 
@@ -124,24 +125,19 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
   }
 
   async function uploadOne(path: string, uid: string | number, day: string): Promise<void> {
-    let body: unknown
+    let outcome: SaveOutcome<RecordPhoto[] | null>
     try {
-      body = await uploadRecordPhoto(path, uid, day)
+      outcome = photoUploadOutcome(readUploadAnswer(await uploadRecordPhoto(path, uid, day)))
     }
     catch {
-      toastText(PHOTO_UPLOAD_FAILED_TEXT)
-      return
+      outcome = refused(PHOTO_UPLOAD_FAILED_TEXT)
     }
-    const answer = readUploadAnswer(body)
-    if (answer.kind === 'unreadable') {
-      toastText(PHOTO_UPLOAD_FAILED_TEXT)
+    if (outcome.kind !== 'saved') {
+      void showSaveOutcome(outcome)
     }
-    else if (answer.kind === 'refused') {
-      toastText(answer.toast)
-    }
-    else if (answer.kind === 'photos' && day === recordDate.value) {
+    else if (outcome.value && day === recordDate.value) {
       // The photo went to its own day's record; another day shown now keeps its own photos.
-      photos.value = mergeRecordPhotos(photos.value, answer.photos, deletedPaths)
+      photos.value = mergeRecordPhotos(photos.value, outcome.value, deletedPaths)
       emitDraft()
     }
   }

@@ -1,8 +1,7 @@
 // "完成" of the check-in screens: one save at a time, then back to the day summary of the day saved.
-import type { SaveOutcome } from '@/common/outcome'
+import { refused, type SaveOutcome } from '@/common/outcome'
 import { DAY_SUMMARY_ROUTE, pageUrl, returnToPage } from '@/common/routes'
-import { toastText } from '@/common/toast'
-import { useSave } from '@/composables/use-save'
+import { showSaveOutcome, useSave } from '@/composables/use-save'
 import { SAVE_NO_ANSWER_TEXT, SAVED_NOT_SHOWN_TEXT } from './checkin'
 
 export const CHECKIN_SAVED_TEXT = '保存成功'
@@ -15,7 +14,7 @@ export function useCheckinSave() {
       await returnToPage(pageUrl(DAY_SUMMARY_ROUTE, { jldate: day }))
     }
     catch {
-      toastText(SAVED_NOT_SHOWN_TEXT)
+      void showSaveOutcome(refused(SAVED_NOT_SHOWN_TEXT))
     }
   }
 

@@ -1,16 +1,14 @@
 import { computed, reactive, ref } from 'vue'
 // The diet check-in screen: the catalogue, the search, today's recipe, the day's baskets and their
 // saves, each load and save through the shared composables.
-import { routeDay } from '@/common/dates'
-import { formatDay } from '@/common/dates'
-import { loaded } from '@/common/outcome'
+import { formatDay, routeDay } from '@/common/dates'
+import { loaded, refused } from '@/common/outcome'
 import { FOOD_DETAIL_ROUTE, pageUrl, tryOpenPage } from '@/common/routes'
 import { currentUid } from '@/common/session'
-import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
 import { useDayLoad } from '@/composables/use-day-load'
 import { usePageLoad } from '@/composables/use-page-load'
-import { type SaveRunner, useSave } from '@/composables/use-save'
+import { type SaveRunner, showSaveOutcome, useSave } from '@/composables/use-save'
 import {
   CHECKIN_LOAD_FAILED_TEXT,
   clampPortionGrams,
@@ -174,7 +172,7 @@ export function useDietCheckin() {
 
   async function recordMeal(group: RecipeMealGroup): Promise<void> {
     if (group.items.length === 0) {
-      toastText(RECIPE_MEAL_EMPTY_TEXT)
+      void showSaveOutcome(refused(RECIPE_MEAL_EMPTY_TEXT))
       return
     }
     if (isMealRecorded(group, baskets[group.key]))

@@ -12,6 +12,7 @@ import {
   mergeRecordPhotos,
   normalizeRecordPhotos,
   photoRoom,
+  photoUploadOutcome,
   readDayRecord,
   readRecordPhotos,
   readUploadAnswer,
@@ -164,6 +165,15 @@ describe('upload answers', () => {
     ['a server error page', '<html>502</html>', { kind: 'unreadable' }],
   ])('reads %s', (_case, body, expected) => {
     expect(readUploadAnswer(body)).toEqual(expected)
+  })
+
+  it.each<[string, unknown, ReturnType<typeof photoUploadOutcome>]>([
+    ['photos as saved', '{"code":0,"url":"/c.jpg"}', { kind: 'saved', value: photosOf('/c.jpg') }],
+    ['nothing as saved with no photos', '{"code":0,"url":""}', { kind: 'saved', value: null }],
+    ['the limit as refused with its text', '{"code":400,"msg":"今日照片已满"}', { kind: 'refused', text: '今日照片已满' }],
+    ['an unreadable body as a failed upload', '<html>502</html>', { kind: 'refused', text: '图片上传失败' }],
+  ])('gives %s', (_case, body, expected) => {
+    expect(photoUploadOutcome(readUploadAnswer(body))).toEqual(expected)
   })
 })
 
