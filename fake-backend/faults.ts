@@ -13,6 +13,8 @@ export interface FaultSpec {
   code?: number
   msg?: string
   delayMs?: number
+  /** The answer waits until this settles: a test holds it to order two answers itself. */
+  until?: Promise<void>
   /** How many matching requests the fault applies to; every one when omitted. */
   times?: number
 }

@@ -51,7 +51,7 @@ export interface LoggedRequest {
   /** The token header as received: "X-User-Token" (main) or "Authori-zation" (mall). */
   token: string | null
   signature: SignatureVerdict | 'unsigned'
-  fault?: FaultKind | 'delay'
+  fault?: FaultKind | 'delay' | 'held'
   /** Server time the answer left (or the connection was dropped); unset while it is pending. */
   answeredAt?: number
 }
@@ -145,9 +145,11 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
     const fault = faultTable.take(entry.script, entry.op) ?? (pattern ? faultTable.take(entry.script, pattern) : undefined)
     if (!fault)
       return undefined
-    entry.fault = fault.kind ?? 'delay'
+    entry.fault = fault.kind ?? (fault.until ? 'held' : 'delay')
     if (fault.delayMs)
       await new Promise(resolve => setTimeout(resolve, fault.delayMs))
+    if (fault.until)
+      await fault.until
     switch (fault.kind) {
       case 'drop':
         c.env.incoming.socket.destroy()

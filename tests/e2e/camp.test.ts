@@ -4,7 +4,7 @@ import type { FaultSpec } from '../../fake-backend/faults'
 import { dayText, DEMO_ACCOUNT, NON_MEMBER_ACCOUNT, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
 import { enrolInTerm, lessonById } from '../../fake-backend/training'
 import { demoUser, modalTexts, openModals, readStorage, tapTab, toast, waitForRoute, waitForText } from './support/app'
-import { useAppHarness, waitForRequests } from './support/harness'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
 
@@ -45,6 +45,15 @@ async function pickCalendarDay(page: Page, offset: number): Promise<string> {
     .first()
     .tap()
   return dayText(target.getTime())
+}
+
+/** Opens a lesson from the course list and, once it shows, goes back to the list. */
+async function openLessonAndComeBack(page: Page, day: string): Promise<void> {
+  await screen(page).locator('.lesson').filter({ hasText: day }).tap()
+  await waitForRoute(page, '/pages/xunlianying/kcdetail')
+  // Back only once the lesson has shown, as a person would: a back during the push leaves the list unshown.
+  await screen(page).locator('.top__counter').waitFor()
+  await page.goBack()
 }
 
 /** On a short phone, a scrolled lesson step keeps its day and counter in view below the navigation bar. */
@@ -113,13 +122,14 @@ describe('camp day', () => {
   it('shows only the newer of two days picked in quick succession', async () => {
     const page = await openCamp()
     await waitForText(page, 'Day 09/ 28天')
-    app.backend.setFault({ ...CAMP_DAY, delayMs: 1500, times: 1 })
+    const late = holdAnswers(app.backend, { ...CAMP_DAY, times: 1 })
     await pickCalendarDay(page, -2)
     await waitForRequests(app.backend, CAMP_DAY, 2)
     await pickCalendarDay(page, -1)
     await waitForText(page, 'Day 08/ 28天')
-    await page.waitForTimeout(2000)
+    await late.release(page)
     expect(app.backend.requests(CAMP_DAY).at(-2)?.answeredAt).toBeDefined()
+    expect(await screen(page).getByText('Day 07/ 28天', { exact: true }).count()).toBe(0)
     await waitForText(page, 'Day 08/ 28天')
   })
 
@@ -274,17 +284,14 @@ describe('failed loads', () => {
   it('the course list drops an answer that a newer load overtook', async () => {
     const page = await openCamp(COURSES_ROUTE)
     await waitForText(page, '认识饥饿信号')
-    app.backend.setFault({ script: 'xlyapi/kecheng.php', op: '', kind: 'code', code: 500, msg: '服务繁忙', delayMs: 1500, times: 1 })
-    await screen(page).locator('.lesson').filter({ hasText: 'Day 08' }).tap()
-    await waitForRoute(page, '/pages/xunlianying/kcdetail')
-    await page.goBack()
+    const late = holdAnswers(app.backend, { script: 'xlyapi/kecheng.php', op: '', kind: 'code', code: 500, msg: '服务繁忙', times: 1 })
+    await openLessonAndComeBack(page, 'Day 08')
     await waitForRequests(app.backend, { script: 'xlyapi/kecheng.php' }, 2)
-    await screen(page).locator('.lesson').filter({ hasText: 'Day 08' }).tap()
-    await waitForRoute(page, '/pages/xunlianying/kcdetail')
-    await page.goBack()
+    await openLessonAndComeBack(page, 'Day 08')
     await waitForRequests(app.backend, { script: 'xlyapi/kecheng.php' }, 3)
-    await page.waitForTimeout(2000)
-    await waitForText(page, '认识饥饿信号')
+    await expect.poll(() => app.backend.requests({ script: 'xlyapi/kecheng.php' })[2].answeredAt).toBeDefined()
+    await late.release(page)
     expect(await screen(page).getByText('页面加载失败', { exact: true }).count()).toBe(0)
+    await waitForText(page, '认识饥饿信号')
   })
 })

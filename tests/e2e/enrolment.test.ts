@@ -4,7 +4,7 @@ import type { FaultSpec } from '../../fake-backend/faults'
 import { dayText, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
 import { enrolmentOf } from '../../fake-backend/training'
 import { demoUser, modalTexts, openModals, readStorage, toast, waitForRoute, waitForText } from './support/app'
-import { useAppHarness, waitForRequests } from './support/harness'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
 
@@ -218,16 +218,13 @@ describe('enrolment questionnaire', () => {
   })
 
   it('drops an answer overtaken by a newer load', async () => {
-    app.backend.setFault({ script: SCRIPT, op: 'get', kind: 'code', code: 500, msg: '服务繁忙', delayMs: 1500, times: 1 })
+    const late = holdAnswers(app.backend, { script: SCRIPT, op: 'get', kind: 'code', code: 500, msg: '服务繁忙', times: 1 })
     const page = await openQuestionnaire()
     await waitForRequests(app.backend, { script: SCRIPT, op: 'get' }, 1)
     await showAgain(page)
-    const [late, newer] = await waitForRequests(app.backend, { script: SCRIPT, op: 'get' }, 2)
-    expect(newer.at).toBeLessThan(late.answeredAt ?? Number.POSITIVE_INFINITY)
+    await waitForRequests(app.backend, { script: SCRIPT, op: 'get' }, 2)
     await waitForText(page, '基本资料')
-    await expect.poll(() => app.backend.requests({ script: SCRIPT, op: 'get' })[0].answeredAt, { timeout: 5000 }).toBeTruthy()
-    // Give the late refusal time to reach the page.
-    await page.waitForTimeout(300)
+    await late.release(page)
     expect(await page.getByText('页面加载失败').count()).toBe(0)
     await waitForText(page, '基本资料')
   })

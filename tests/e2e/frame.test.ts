@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../fake-backend/state'
 import { appUrl, currentRoute, demoUser, modalTexts, newPhoneContext, openModals, readStorage, routeChanges, tapTab, waitForRoute, waitForText } from './support/app'
-import { useAppHarness, waitForRequests } from './support/harness'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
 
@@ -62,21 +62,18 @@ describe('main-backend answers', () => {
   it('answers two 401s at once with one modal, then one push of the login screen after it closes', async () => {
     // Two texts, so that a second modal taking the place of the first would show.
     const firstMsg = '登录已过期，请重新登录'
-    app.backend.setFault({ op: 'indexinfo', kind: 'code', code: 401, msg: firstMsg, delayMs: 1500, times: 1 })
+    const first = holdAnswers(app.backend, { op: 'indexinfo', kind: 'code', code: 401, msg: firstMsg, times: 1 })
     const page = await app.open({ user: demoUser() })
     await waitForRequests(app.backend, { op: 'indexinfo' }, 1)
-    app.backend.setFault({ op: 'indexinfo', kind: 'code', code: 401, msg: '账号已在别处登录', delayMs: 1500, times: 1 })
+    const second = holdAnswers(app.backend, { op: 'indexinfo', kind: 'code', code: 401, msg: '账号已在别处登录', times: 1 })
     // Leaving and showing the tab again, before any load succeeded, sends the second load.
     await tapTab(page, '训练营')
     await waitForRoute(page, '/pages/xunlianying/index')
     await tapTab(page, '记录')
     await waitForRoute(page, '/pages/index/index')
-    const [first, second] = await waitForRequests(app.backend, { op: 'indexinfo' }, 2)
-    expect(second.at).toBeLessThan(first.answeredAt ?? Number.POSITIVE_INFINITY)
-
-    await expect.poll(() => app.backend.requests({ op: 'indexinfo' }).every(request => request.answeredAt), { timeout: 5000 }).toBe(true)
-    // Give the second answer time to reach the page.
-    await page.waitForTimeout(300)
+    await waitForRequests(app.backend, { op: 'indexinfo' }, 2)
+    await first.release(page)
+    await second.release(page)
     expect(await readStorage(page, 'userinfo')).toBeUndefined()
     expect(await modalTexts(page)).toEqual([{ title: '提示', content: firstMsg }])
     expect(await currentRoute(page)).toBe('/pages/index/index')

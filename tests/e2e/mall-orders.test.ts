@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoUser, modalTexts, openModals, toast, waitForRoute, waitForText } from './support/app'
-import { useAppHarness, waitForRequests } from './support/harness'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 import { openCheckout } from './support/mall'
 
 const app = useAppHarness()
@@ -114,12 +114,12 @@ describe('order list', () => {
   })
 
   it('shows only the new tab\'s orders when the old tab\'s page arrives late', async () => {
-    app.backend.setFault({ op: 'order/list', delayMs: 1500, times: 1 })
+    const late = holdAnswers(app.backend, { op: 'order/list', times: 1 })
     const page = await app.open({ route: ORDERS_ROUTE, user: demoUser() })
     await waitForRequests(app.backend, { op: 'order/list' }, 1)
     await screen(page).locator('.tabs__item').filter({ hasText: '待收货' }).tap()
     await expect.poll(() => shownOrderNos(page)).toEqual(seeded(2).map(order => order.orderId))
-    await page.waitForTimeout(1700)
+    await late.release(page)
     expect(await shownOrderNos(page)).toEqual(seeded(2).map(order => order.orderId))
   })
 })

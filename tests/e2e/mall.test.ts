@@ -4,7 +4,7 @@ import type { FaultSpec } from '../../fake-backend/faults'
 import { DEMO_MALL_UID } from '../../fake-backend/mall-state'
 import { DEMO_ACCOUNT } from '../../fake-backend/state'
 import { currentRoute, demoUser, modalTexts, openModals, toast, waitForRoute, waitForText } from './support/app'
-import { useAppHarness, waitForRequests } from './support/harness'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
 
@@ -48,13 +48,12 @@ describe('mall home and product detail', () => {
     expect(await card(page, '弹力训练带').innerText()).not.toContain('会员')
 
     // The old category's late answer never shows.
-    app.backend.setFault({ op: 'products', delayMs: 1500, times: 1 })
+    const late = holdAnswers(app.backend, { op: 'products', times: 1 })
     await page.locator('.tabs__item').filter({ hasText: '运动装备' }).tap()
     await page.locator('.tabs__item').filter({ hasText: '营养补充' }).tap()
     await card(page, '膳食纤维粉').waitFor()
     await waitForRequests(app.backend, { op: 'products' }, 3)
-    await expect.poll(() => app.backend.requests({ op: 'products' }).every(request => request.answeredAt !== undefined), { timeout: 5000 }).toBe(true)
-    await page.waitForTimeout(200)
+    await late.release(page)
     expect(await card(page, '门店自提体脂秤').count()).toBe(0)
     expect(await page.locator('.card').count()).toBe(4)
     await waitForText(page, '没有更多了')

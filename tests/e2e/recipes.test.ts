@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { currentRoute, demoUser, readStorage, toast, waitForRoute, waitForText } from './support/app'
-import { useAppHarness, waitForRequests } from './support/harness'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
 
@@ -70,7 +70,7 @@ describe('recipes tab', () => {
     expect(await days.count()).toBe(7)
 
     // Today's second load fails after the other day was tapped; it must change nothing.
-    app.backend.setFault({ op: 'getshipu', kind: 'http500', delayMs: 1000, times: 1 })
+    const late = holdAnswers(app.backend, { op: 'getshipu', kind: 'http500', times: 1 })
     await days.nth(position).tap()
     await waitForRequests(app.backend, { op: 'getshipu' }, 2)
     await days.nth(position + offset).tap()
@@ -78,8 +78,7 @@ describe('recipes tab', () => {
     expect((await texts(page, '.row__name'))[0]).toBe(expected.first)
     expect(await texts(page, '.week__day--on .week__date')).toEqual([other.slice(8)])
 
-    await expect.poll(() => app.backend.requests({ op: 'getshipu' }).every(item => item.answeredAt), { timeout: 5000 }).toBe(true)
-    await page.waitForTimeout(300)
+    await late.release(page)
     expect(await screen(page).getByText('食谱加载失败').count()).toBe(0)
     expect(await screen(page).locator('.figures__value').textContent()).toBe(expected.total)
     expect(app.backend.requests({ op: 'getshipu' }).map(item => item.params.date)).toEqual([dayText(now.getTime()), dayText(now.getTime()), other])

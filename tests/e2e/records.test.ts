@@ -4,7 +4,7 @@ import { daySeconds } from '../../fake-backend/ops/records'
 import type { StoredBodyRecord } from '../../fake-backend/ops/records'
 import { dayStart, dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { demoUser, tapTab, toast, waitForRoute, waitForText } from './support/app'
-import { useAppHarness, waitForRequests } from './support/harness'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
 
@@ -216,15 +216,17 @@ describe('body-record popup', () => {
     await expect.poll(() => numberField(page, '体重').inputValue()).toBe('137')
 
     const other = otherDayOfMonth()
-    app.backend.setFault({ op: 'getjilu', delayMs: 1500, times: 1 })
+    const late = holdAnswers(app.backend, { op: 'getjilu', times: 1 })
     await pickDay(page, other.date)
     await waitForText(page, other.text)
     await pickDay(page, new Date().getDate())
     await waitForText(page, dayText(Date.now()))
 
-    await expect.poll(() => app.backend.requests({ op: 'getjilu' }).every(request => request.answeredAt)).toBe(true)
+    await waitForRequests(app.backend, { op: 'getjilu' }, 3)
+    await expect.poll(() => app.backend.requests({ op: 'getjilu' })[2].answeredAt).toBeDefined()
+    await expect.poll(() => numberField(page, '体重').inputValue()).toBe('137')
+    await late.release(page)
     expect(app.backend.requests({ op: 'getjilu' })).toHaveLength(3)
-    await page.waitForTimeout(300)
     expect(await numberField(page, '体重').inputValue()).toBe('137')
     expect(await numberField(page, '腰围').inputValue()).toBe('78')
   })

@@ -1,7 +1,8 @@
 // One fake backend and one Chromium per test file; fresh backend state and a fresh phone context per test.
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import type { FaultSpec } from '../../../fake-backend/faults'
 import { createFakeBackend } from '../../../fake-backend/server'
 import type { FakeBackend, LoggedRequest, RequestFilter } from '../../../fake-backend/server'
 import { DEFAULT_PORT, readSigningKey } from '../../../fake-backend/settings'
@@ -69,5 +70,47 @@ export async function waitForRequests(backend: FakeBackend, filter: RequestFilte
     if (Date.now() > deadline)
       throw new Error(`Expected ${count} requests matching ${JSON.stringify(filter)}, the fake backend logged ${found.length}`)
     await new Promise(resolve => setTimeout(resolve, 50))
+  }
+}
+
+export interface HeldAnswer {
+  /** Lets the held answers go, and resolves once the page has taken the first of them. */
+  release: (page: Page) => Promise<void>
+}
+
+/**
+ * Holds the answers of matching requests (`times` of them, else every one) until the test releases
+ * them, so that a test of a race decides which answer arrives first.
+ */
+export function holdAnswers(backend: FakeBackend, spec: FaultSpec): HeldAnswer {
+  let open = () => {}
+  const until = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  backend.setFault({ ...spec, until })
+  const held = (request: Request) => {
+    const url = request.url()
+    if (spec.script !== undefined && !url.includes(`/svk/${spec.script}`))
+      return false
+    return !spec.op || url.includes(`/api/${spec.op}`) || url.includes(`m=${spec.op}`) || (request.postData() ?? '').includes(spec.op)
+  }
+  return {
+    release: async (page) => {
+      const taken = new Promise<void>((resolve) => {
+        const done = (request: Request) => {
+          if (!held(request))
+            return
+          page.off('requestfinished', done)
+          page.off('requestfailed', done)
+          resolve()
+        }
+        page.on('requestfinished', done)
+        page.on('requestfailed', done)
+      })
+      open()
+      await taken
+      // The answer's callbacks run on the page's next tasks; two frames later they have.
+      await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    },
   }
 }
