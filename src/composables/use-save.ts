@@ -4,6 +4,14 @@ import type { SaveOutcome } from '@/common/outcome'
 import { requireLogin } from '@/common/session'
 import { toastText } from '@/common/toast'
 
+/** How a saved step leaves its screen. */
+export interface SaveLeave<T> {
+  /** How long the saved outcome shows before the screen is left, in ms. */
+  afterMs?: number
+  /** Leaves the screen; a rejection means the screen stayed, and only then does the busy flag drop. */
+  go: (value: T) => Promise<void> | void
+}
+
 export interface SaveDisplay<T> {
   /** Shown as a success toast after a save; a function picks it by the saved value ('' shows none). */
   savedText?: string | ((value: T) => string)
@@ -19,14 +27,19 @@ export interface SaveDisplay<T> {
   refusedToastMs?: number
   /** Runs after a save, before the step's busy flag drops. */
   onSaved?: (value: T) => void | Promise<void>
+  /**
+   * After a save (and `onSaved`), waits and leaves the screen within the step: the busy flag stays
+   * up from then on, so a tap before the screen has gone sends nothing; it drops only if `go` rejects.
+   */
+  leave?: SaveLeave<T>
 }
 
 export interface SaveRunner {
-  /** A step is running: further taps do nothing. */
+  /** A step is running, or its screen is being left: further taps do nothing. */
   busy: Ref<boolean>
   /**
    * Runs the step unless one is running (then gives undefined), and shows its outcome: a saved
-   * toast, the refusal's text, the not-loaded text, or the login screen.
+   * toast, the refusal's text, the not-loaded text, or the login screen; then leaves when told to.
    */
   run: <T>(step: () => Promise<SaveOutcome<T>>, display?: SaveDisplay<T>) => Promise<SaveOutcome<T> | undefined>
 }
@@ -58,6 +71,19 @@ export async function showSaveOutcome<T>(outcome: SaveOutcome<T>, display: SaveD
   }
 }
 
+/** Waits, then leaves; gives false when the navigation was refused and the screen is still there. */
+async function leaveScreen<T>(leave: SaveLeave<T>, value: T): Promise<boolean> {
+  if (leave.afterMs)
+    await new Promise(resolve => setTimeout(resolve, leave.afterMs))
+  try {
+    await leave.go(value)
+    return true
+  }
+  catch {
+    return false
+  }
+}
+
 export function useSave(): SaveRunner {
   const busy = ref(false)
 
@@ -65,6 +91,7 @@ export function useSave(): SaveRunner {
     if (busy.value)
       return undefined
     busy.value = true
+    let left = false
     try {
       let outcome: SaveOutcome<T>
       try {
@@ -74,10 +101,13 @@ export function useSave(): SaveRunner {
         outcome = { kind: 'refused', text: display.failedText ?? SAVE_FAILED_TEXT }
       }
       await showSaveOutcome(outcome, display)
+      if (outcome.kind === 'saved' && display.leave)
+        left = await leaveScreen(display.leave, outcome.value)
       return outcome
     }
     finally {
-      busy.value = false
+      if (!left)
+        busy.value = false
     }
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { SAVE_FAILED_TEXT, useSave } from '@/composables/use-save'
 import { deferred, type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
@@ -8,6 +8,10 @@ let fake: FakeUni
 beforeEach(() => {
   fake = fakeUni()
   fake.setStack(['pages/index/index', 'pages/yinshidk/yinshidk'])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 const toasts = () => fake.toasts.map(toast => [toast.title, toast.icon])
@@ -53,14 +57,55 @@ describe('useSave', () => {
     ['a refusal already told by the client (400)', async () => refused(''), []],
     ['a day not loaded', async () => ({ kind: 'not-loaded', text: '打卡数据加载失败' }), [['打卡数据加载失败', 'none']]],
     ['a rejected step', () => Promise.reject(requestFailure()), [[SAVE_FAILED_TEXT, 'none']]],
-  ])('shows %s without running onSaved', async (_case, step, shown) => {
+  ])('shows %s without running onSaved or leaving', async (_case, step, shown) => {
     const onSaved = vi.fn()
+    const go = vi.fn()
     const { busy, run } = useSave()
-    const outcome = await run(step, { savedText: '保存成功', onSaved })
+    const outcome = await run(step, { savedText: '保存成功', onSaved, leave: { go } })
     expect(outcome?.kind).not.toBe('saved')
     expect(toasts()).toEqual(shown)
     expect(onSaved).not.toHaveBeenCalled()
+    expect(go).not.toHaveBeenCalled()
     expect(busy.value).toBe(false)
+  })
+
+  it('leaves the screen after the saved toast has shown its time, busy all along and after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const step = vi.fn(async () => saved(5))
+    const seen: unknown[] = []
+    const go = vi.fn((value: number) => {
+      seen.push(value, toasts())
+    })
+    const { busy, run } = useSave()
+    const first = run(step, { savedText: '已提交', onSaved: () => void seen.push('onSaved'), leave: { afterMs: 500, go } })
+    await vi.advanceTimersByTimeAsync(499)
+    await expect(run(step)).resolves.toBeUndefined()
+    expect([go.mock.calls.length, busy.value]).toEqual([0, true])
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(first).resolves.toEqual({ kind: 'saved', value: 5 })
+    expect(seen).toEqual(['onSaved', 5, [['已提交', 'success']]])
+    // The screen is gone, or stays on purpose: the step is not sent again from it.
+    await expect(run(step)).resolves.toBeUndefined()
+    expect([step.mock.calls.length, busy.value]).toEqual([1, true])
+  })
+
+  it('holds the busy flag while the navigation runs, and drops it when the navigation is refused', async () => {
+    const navigation = deferred<void>()
+    const step = vi.fn(async () => saved())
+    const go = vi.fn(async () => {
+      await navigation.promise
+      throw new Error('navigateTo:fail page not found')
+    })
+    const { busy, run } = useSave()
+    const first = run(step, { leave: { go } })
+    await vi.waitFor(() => expect(go).toHaveBeenCalled())
+    await expect(run(step)).resolves.toBeUndefined()
+    expect(busy.value).toBe(true)
+    navigation.resolve()
+    await first
+    expect(busy.value).toBe(false)
+    await run(step)
+    expect(step).toHaveBeenCalledTimes(2)
   })
 
   it('uses the screen\'s text for a rejected step, never the platform\'s', async () => {
