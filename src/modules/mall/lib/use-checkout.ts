@@ -196,16 +196,17 @@ export function useCheckout(options: PayOptions = {}) {
     if (!canSubmit.value)
       return
     await save.run(submitStep, {
-      onSaved: ({ orderNo, outcome }) => {
-        // The order exists either way: leave the checkout, so that one confirmation never makes two orders.
+      onSaved: ({ outcome }) => {
         if (outcome)
           payToast(outcome)
         else
           toastText(NO_ORDER_NO_TEXT)
-        const next = orderNo ? pageUrl(MALL_ORDER_DETAIL_ROUTE, { orderNo }) : pageUrl(MALL_ORDERS_ROUTE, { type: 0 })
-        setTimeout(() => {
-          tryReplacePage(next)
-        }, REPLACE_DELAY_MS)
+      },
+      // The order exists either way: leave the checkout, and stay busy even if the replace is refused,
+      // so that one confirmation never makes two orders.
+      leave: {
+        afterMs: REPLACE_DELAY_MS,
+        go: ({ orderNo }) => tryReplacePage(orderNo ? pageUrl(MALL_ORDER_DETAIL_ROUTE, { orderNo }) : pageUrl(MALL_ORDERS_ROUTE, { type: 0 })),
       },
     })
   }

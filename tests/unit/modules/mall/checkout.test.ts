@@ -138,7 +138,7 @@ describe('useCheckout', () => {
     expect(fake.requests).toEqual([])
   })
 
-  it('creates one order, pays it and replaces itself with its detail 500 ms later', async () => {
+  it('creates one order, pays it and replaces itself with its detail 500 ms later, taking no second tap meanwhile', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       const checkout = await loadedCheckout({
@@ -148,13 +148,19 @@ describe('useCheckout', () => {
       checkout.remark.value = ' 请轻放 '
       const first = checkout.submitOrder()
       void checkout.submitOrder()
-      await first
+      await fake.settle()
       expect(sent()).toEqual(['order/computed/aaaaaa11', 'order/create/aaaaaa11', 'order/pay'])
       expect(fake.requests[1].data).toMatchObject({ addressId: 2, mark: '请轻放' })
       expect(fake.toasts.map(toast => [toast.title, toast.icon])).toEqual([['支付成功', 'success']])
-      vi.advanceTimersByTime(500)
+      await vi.advanceTimersByTimeAsync(499)
+      await checkout.submitOrder()
+      expect([checkout.submitting.value, checkout.canSubmit.value, fake.navigations]).toEqual([true, false, []])
+      await vi.advanceTimersByTimeAsync(1)
+      await first
       await fake.settle()
       expect(fake.navigations).toEqual([{ api: 'redirectTo', url: '/modules/mall/pages/order-detail/index?orderNo=wx%209' }])
+      await checkout.submitOrder()
+      expect(sent()).toEqual(['order/computed/aaaaaa11', 'order/create/aaaaaa11', 'order/pay'])
     }
     finally {
       vi.useRealTimers()
@@ -165,9 +171,11 @@ describe('useCheckout', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       const checkout = await loadedCheckout({ 'order/create/:key': () => ok({ result: {} }) })
-      await checkout.submitOrder()
+      const submitting = checkout.submitOrder()
+      await fake.settle()
       expect(fake.toasts.map(toast => toast.title)).toEqual(['订单已创建，但未获取到订单号'])
-      vi.advanceTimersByTime(500)
+      await vi.advanceTimersByTimeAsync(500)
+      await submitting
       await fake.settle()
       expect(fake.navigations).toEqual([{ api: 'redirectTo', url: '/modules/mall/pages/orders/index?type=0' }])
     }
