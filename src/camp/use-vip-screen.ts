@@ -94,13 +94,11 @@ export function useVipScreen(options: BuyOptions = {}) {
       savedText: (result: BuyResult) => (result === 'paid' ? '购买成功' : ''),
       refusedModalTitle: '提示',
       failedText: BUY_FAILED_TEXT,
-      onSaved: (result) => {
+      onSaved: () => {
         user.value = readStoredUserInfo()
-        if (result === 'paid')
-          setTimeout(openCampTab, CAMP_TAB_DELAY_MS)
-        else
-          openCampTab()
       },
+      // A new member stays busy until the camp tab shows, so that a second tap buys nothing.
+      leave: { afterMs: result => (result === 'paid' ? CAMP_TAB_DELAY_MS : 0), go: openCampTab },
     })
   }
 

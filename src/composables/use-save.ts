@@ -6,8 +6,8 @@ import { toastText } from '@/common/toast'
 
 /** How a saved step leaves its screen. */
 export interface SaveLeave<T> {
-  /** How long the saved outcome shows before the screen is left, in ms. */
-  afterMs?: number
+  /** How long the saved outcome shows before the screen is left, in ms; a function picks it by the saved value. */
+  afterMs?: number | ((value: T) => number)
   /** Leaves the screen; a rejection means the screen stayed, and only then does the busy flag drop. */
   go: (value: T) => Promise<void> | void
 }
@@ -73,8 +73,9 @@ export async function showSaveOutcome<T>(outcome: SaveOutcome<T>, display: SaveD
 
 /** Waits, then leaves; gives false when the navigation was refused and the screen is still there. */
 async function leaveScreen<T>(leave: SaveLeave<T>, value: T): Promise<boolean> {
-  if (leave.afterMs)
-    await new Promise(resolve => setTimeout(resolve, leave.afterMs))
+  const afterMs = typeof leave.afterMs === 'function' ? leave.afterMs(value) : leave.afterMs
+  if (afterMs)
+    await new Promise(resolve => setTimeout(resolve, afterMs))
   try {
     await leave.go(value)
     return true

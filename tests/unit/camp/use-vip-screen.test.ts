@@ -154,7 +154,7 @@ describe('the buy button', () => {
       expect(vip.screen.value.buying).toBe(false)
     })
 
-    it('syncs an "already_vip" answer and opens the camp tab without paying', async () => {
+    it('syncs an "already_vip" answer and opens the camp tab without paying, busy until it has gone', async () => {
       const pay = vi.fn()
       const vip = await screenWith(OFFER_ANSWER, okData({ status: 'already_vip', user: { is_vip: true, uid: 55, overdue_date: '2099-12-31' } }), { pay })
       await vip.buy()
@@ -164,7 +164,7 @@ describe('the buy button', () => {
       expect(fake.navigations).toEqual([{ api: 'switchTab', url: '/pages/xunlianying/index' }])
       expect(fake.modals).toEqual([])
       expect(fake.toasts).toEqual([])
-      expect(vip.screen.value.buying).toBe(false)
+      expect(vip.screen.value.buying).toBe(true)
     })
 
     it.each(['signData', 'paySig', 'signature', 'mode'])('refuses pay_info without %s', async (field) => {
@@ -188,7 +188,7 @@ describe('the buy button', () => {
       expect(vip.buyDisabled.value).toBe(false)
     })
 
-    it('after a payment that went through, confirms it, syncs, and opens the camp tab 600 ms after the toast', async () => {
+    it('after a payment that went through, confirms it, syncs, and opens the camp tab 600 ms after the toast, buying nothing on a second tap meanwhile', async () => {
       let statusAnswers = 0
       const pay = vi.fn(() => Promise.resolve())
       const wait = vi.fn(() => Promise.resolve())
@@ -196,7 +196,8 @@ describe('the buy button', () => {
         status: () => ({ data: { code: 0, data: { paid: ++statusAnswers >= 3, user: { is_vip: true, uid: 55, overdue_date: '2099-12-31' } } } }),
       })
       vi.useFakeTimers({ toFake: ['setTimeout'] })
-      await vip.buy()
+      const buying = vip.buy()
+      await fake.settle()
 
       expect(pay).toHaveBeenCalledWith(PAY_INFO)
       expect(sentActions()).toEqual(['create', 'status', 'status', 'status'])
@@ -205,12 +206,15 @@ describe('the buy button', () => {
       expect(fake.readStorage('userinfo')).toMatchObject({ svip: 1, mall_uid: 55, overdue_time: '2099-12-31' })
       expect(vip.screen.value.user).toMatchObject({ svip: 1 })
       expect(fake.toasts).toEqual([expect.objectContaining({ title: '购买成功', icon: 'success' })])
-      vi.advanceTimersByTime(599)
-      expect(fake.navigations).toEqual([])
-      vi.advanceTimersByTime(1)
+      await vi.advanceTimersByTimeAsync(599)
+      await vip.buy()
+      expect([vip.screen.value.buying, vip.buyDisabled.value, fake.navigations]).toEqual([true, true, []])
+      await vi.advanceTimersByTimeAsync(1)
       vi.useRealTimers()
+      await buying
       await fake.settle()
       expect(fake.navigations).toEqual([{ api: 'switchTab', url: '/pages/xunlianying/index' }])
+      expect(sentActions()).toEqual(['create', 'status', 'status', 'status'])
     })
   })
 })
