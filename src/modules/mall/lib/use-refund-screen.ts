@@ -20,10 +20,6 @@ import {
 /** How long "申请已提交" shows before the screen goes back. */
 export const BACK_AFTER_SUBMIT_MS = 600
 
-function wait(ms: number): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, ms))
-}
-
 export function useRefundScreen() {
   const orderId = ref(0)
   const orderNo = ref('')
@@ -79,10 +75,7 @@ export function useRefundScreen() {
     }), {
       savedText: REFUND_SUBMITTED_TEXT,
       // The button stays busy until the screen has gone, so the request is never sent twice.
-      onSaved: async () => {
-        await wait(BACK_AFTER_SUBMIT_MS)
-        goBackOrHome()
-      },
+      leave: { afterMs: BACK_AFTER_SUBMIT_MS, go: goBackOrHome },
     })
   }
 

@@ -68,7 +68,7 @@ describe('after-sales screen', () => {
     expect(screen.picks.value).toEqual([{ selected: true, count: 1 }, { selected: false, count: 1 }])
   })
 
-  it('checks before sending, then applies and goes back 600 ms after its toast', async () => {
+  it('checks before sending, then applies once and goes back 600 ms after its toast', async () => {
     const { screen, calls } = await started({ 'POST order/refund/apply/4': () => mallData(null) })
     screen.toggle(0)
     screen.toggle(1)
@@ -87,11 +87,15 @@ describe('after-sales screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     screen.explain.value = ' 外包装破损 '
     screen.submit()
-    await vi.waitFor(() => expect(fake.toasts.at(-1)?.title).toBe('申请已提交'))
+    await fake.settle()
+    expect(fake.toasts.at(-1)?.title).toBe('申请已提交')
     screen.submit()
     expect(screen.submitting.value).toBe(true)
     expect(fake.navigations).toEqual([])
-    await vi.advanceTimersByTimeAsync(600)
+    await vi.advanceTimersByTimeAsync(599)
+    screen.submit()
+    expect([screen.submitting.value, fake.navigations]).toEqual([true, []])
+    await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
     await fake.settle()
     expect(fake.navigations).toEqual([{ api: 'navigateBack', delta: 1 }])
