@@ -31,8 +31,6 @@ const STEP_SCROLL_MS = 180
 /** How long "学习完成" shows before the camp tab. */
 export const FINISH_DELAY_MS = 500
 
-const delay = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
-
 export function useLesson() {
   const courseId = ref(0)
   const index = ref(0)
@@ -87,10 +85,7 @@ export function useLesson() {
     await finishing.run(() => finishLesson(uid, course), {
       savedText: LESSON_DONE_TEXT,
       failedText: '',
-      onSaved: async () => {
-        await delay(FINISH_DELAY_MS)
-        tryOpenPage(CAMP_TAB_ROUTE)
-      },
+      leave: { afterMs: FINISH_DELAY_MS, go: () => tryOpenPage(CAMP_TAB_ROUTE) },
     })
   }
 

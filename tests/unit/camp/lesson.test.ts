@@ -147,16 +147,20 @@ describe('the lesson viewer', () => {
     expect(viewer.counter.value).toBe('4/4')
   })
 
-  it('finishes once, toasts "学习完成" and switches to the camp tab after 500 ms', async () => {
+  it('finishes once, toasts "学习完成" and switches to the camp tab after 500 ms, taking no tap meanwhile', async () => {
     const { fake, viewer } = setup(request => (request.method === 'POST' ? { data: { code: 0 } } : lessonAnswer(['coach'])))
     await viewer.open({ course_id: '3' })
     expect(viewer.last.value).toBe(true)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     void viewer.finish()
     void viewer.finish()
-    await vi.waitFor(() => expect(fake.toasts.map(toast => toast.title)).toEqual(['学习完成']))
+    await fake.settle()
+    expect(fake.toasts.map(toast => toast.title)).toEqual(['学习完成'])
     expect(fake.navigations).toEqual([])
-    await vi.advanceTimersByTimeAsync(FINISH_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(FINISH_DELAY_MS - 1)
+    void viewer.finish()
+    expect([viewer.submitting.value, fake.navigations]).toEqual([true, []])
+    await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
     await fake.settle()
     expect(fake.navigations).toEqual([{ api: 'switchTab', url: '/pages/xunlianying/index' }])
