@@ -85,9 +85,7 @@ export function useEnrolment() {
   const coachQrImage = computed(() => resolveAssetUrlShort(chosenPeriod.value?.coach_qr_image))
   const stepName = computed(() => ENROLMENT_STEPS[step.value - 1])
   const progressPercent = computed(() => (step.value / LAST_ENROLMENT_STEP) * 100)
-  // Set once enrolled, so that the button stays idle until the camp tab opens.
-  const leaving = ref(false)
-  const submitting = computed(() => save.busy.value || leaving.value)
+  const submitting = save.busy
   const mainButtonText = computed(() => {
     if (submitting.value)
       return '正在保存...'
@@ -134,15 +132,9 @@ export function useEnrolment() {
       return
     await save.run(() => submitEnrolment(uid, form), {
       savedText: ENROLMENT_SAVED_TEXT,
-      onSaved: () => {
-        leaving.value = true
-        load.invalidate()
-        setTimeout(() => {
-          openPage(pageUrl(CAMP_TAB_ROUTE)).catch(() => {
-            leaving.value = false
-          })
-        }, CAMP_TAB_DELAY_MS)
-      },
+      onSaved: () => load.invalidate(),
+      // Busy until the camp tab opens; a refused switch lets the user try again from here.
+      leave: { afterMs: CAMP_TAB_DELAY_MS, go: () => openPage(pageUrl(CAMP_TAB_ROUTE)) },
     })
   }
 

@@ -152,16 +152,39 @@ describe('useEnrolment', () => {
     expect(screen.mainButtonText.value).toBe('确认加入本期训练营')
     const sending = screen.next()
     expect(screen.mainButtonText.value).toBe('正在保存...')
-    await sending
+    await fake.settle()
     expect(fake.requests.filter(isPost)).toHaveLength(1)
     expect(fake.toasts.at(-1)).toMatchObject({ title: '建档成功', icon: 'success' })
     expect(fake.readStorage(DRAFT_KEY)).toBeUndefined()
     await screen.next()
     expect(fake.requests.filter(isPost)).toHaveLength(1)
     expect(fake.navigations).toEqual([])
-    vi.advanceTimersByTime(600)
+    await vi.advanceTimersByTimeAsync(599)
+    await screen.next()
+    expect([fake.requests.filter(isPost).length, screen.mainButtonText.value, fake.navigations]).toEqual([1, '正在保存...', []])
+    await vi.advanceTimersByTimeAsync(1)
+    await sending
     await fake.settle()
     expect(fake.navigations).toEqual([{ api: 'switchTab', url: '/pages/xunlianying/index' }])
+    expect(screen.submitting.value).toBe(true)
+  })
+
+  it('frees the button again when the camp tab refuses to open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const screen = await shown(request => (isPost(request) ? { data: { code: 0, msg: '报名成功', data: null } } : answer()))
+    fake.registeredRoutes = ['pages/xunlianying/ruying']
+    fillStepOne(screen.form)
+    screen.toggle('goals', 'weight')
+    screen.step.value = 4
+    const sending = screen.next()
+    await fake.settle()
+    await vi.advanceTimersByTimeAsync(600)
+    await sending
+    expect([fake.navigations, screen.submitting.value, screen.mainButtonText.value]).toEqual([
+      [{ api: 'switchTab', url: '/pages/xunlianying/index' }],
+      false,
+      '确认加入本期训练营',
+    ])
   })
 
   it('keeps the form and the step when the server refuses', async () => {
