@@ -20,7 +20,7 @@ if (!await runInherited(npm, ['run', '--silent', 'build:h5'], settings)) {
   process.exit(1)
 }
 const backend = await createFakeBackend({ port, staticDir: 'dist/build/h5', signingKey: settings.VITE_REQUEST_SIGNING_KEY })
-console.log(`\nSorvane is running at ${backend.url}/ (open it in a phone-sized browser window).`)
+console.log(`\nSorvane is running at ${backend.url}/ (open it as an Android phone, e.g. a Pixel 7 preset: only Android has the login form).`)
 console.log('Demo account: phone 13800000000, password demo123. Stop with Ctrl+C.')
 const stop = () => {
   void backend.close()
