@@ -4,6 +4,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import process from 'node:process'
 import { fileURLToPath } from 'node:url'
+import { findPortHolder, portTakenText, SHARED_PORT_REMEDY } from '../fake-backend/port'
+import { DEFAULT_PORT } from '../fake-backend/settings'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const h5 = join(root, 'dist/build/h5')
@@ -22,6 +24,10 @@ const assets = join(h5, 'assets')
 const scripts = existsSync(assets) ? readdirSync(assets).filter(name => name.endsWith('.js')) : []
 if (!scripts.some(name => readFileSync(join(assets, name), 'utf8').includes('http://127.0.0.1:5180')))
   fail(`dist/build/h5 does not talk to the fake backend at http://127.0.0.1:5180: ${BUILD_HINT}.`)
+
+const holder = await findPortHolder(DEFAULT_PORT)
+if (holder !== 'none')
+  fail(portTakenText(holder, DEFAULT_PORT, SHARED_PORT_REMEDY))
 
 const vitest = join(root, 'node_modules/vitest/vitest.mjs')
 const result = spawnSync(process.execPath, [vitest, 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {

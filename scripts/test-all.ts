@@ -2,6 +2,8 @@
 // the size report, every mini-program page in the simulator, then the browser tests.
 // Steps of one phase run side by side.
 import process from 'node:process'
+import { findPortHolder, portTakenText, SHARED_PORT_REMEDY } from '../fake-backend/port'
+import { DEFAULT_PORT } from '../fake-backend/settings'
 import { fakeBackendSettings } from './fake-settings'
 import { runCollected, runInherited, type StepResult } from './run'
 
@@ -21,6 +23,12 @@ async function phase(steps: Promise<StepResult>[]): Promise<boolean> {
 }
 
 async function main(): Promise<boolean> {
+  // The browser tests come last: a port they cannot have is told before minutes of checks and builds.
+  const holder = await findPortHolder(DEFAULT_PORT)
+  if (holder !== 'none') {
+    console.error(portTakenText(holder, DEFAULT_PORT, SHARED_PORT_REMEDY))
+    return false
+  }
   const checked = await phase([
     runCollected('lint', npm, ['run', '--silent', 'lint']),
     runCollected('typecheck', npm, ['run', '--silent', 'typecheck']),

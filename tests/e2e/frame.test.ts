@@ -106,6 +106,28 @@ describe('what the H5 build fetches and draws', () => {
     }
   })
 
+  it('names its own icon, which is served as a picture, and asks for nothing that is not there', async () => {
+    const context = await newPhoneContext(app.browser, { user: demoUser() })
+    try {
+      const missing: string[] = []
+      context.on('response', (response) => {
+        if (response.status() >= 400)
+          missing.push(`${response.status()} ${response.url()}`)
+      })
+      const page = await context.newPage()
+      await page.goto(appUrl(app.backend.url))
+      await waitForText(page, '均衡减脂方案')
+      const icon = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href') ?? null)
+      expect(icon).toMatch(/\.png$/)
+      const answer = await page.request.get(new URL(icon ?? '', app.backend.url).href)
+      expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png'])
+      expect(missing).toEqual([])
+    }
+    finally {
+      await context.close()
+    }
+  })
+
   it('draws Latin text outside the page body, such as the title "Sorvane会员", in a sans-serif face', async () => {
     const page = await app.open({ route: '/pages/index/vip' })
     const title = page.locator('.uni-page-head__title').filter({ hasText: 'Sorvane会员' })

@@ -53,6 +53,16 @@ describe('login screen', () => {
     expect(detail.token).toBe(account?.authToken)
   })
 
+  it('switches to the me tab after a login on a screen opened by its address, with nothing below', async () => {
+    const page = await app.open({ route: '/pages/login/login' })
+    await waitForText(page, '取消登录')
+    await fillLogin(page, DEMO_ACCOUNT.tel, DEMO_ACCOUNT.password)
+    await submitButton(page).tap()
+    await waitForRoute(page, '/pages/xunlianying/user')
+    expect(await readStorage(page, 'userinfo')).toMatchObject({ uid: DEMO_ACCOUNT.uid, auth_token: DEMO_ACCOUNT.authToken })
+    expect(await page.locator('uni-page').count()).toBe(1)
+  })
+
   it('shows the form\'s checks one at a time, in order, and sends nothing', async () => {
     const page = await app.open({ route: '/pages/login/login' })
     await waitForText(page, '取消登录')
