@@ -100,6 +100,26 @@ describe('mall home and product detail', () => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360)
   })
 
+  it.each([
+    ['opened at its address', async () => app.open({ route: `${DETAIL}?id=1` })],
+    ['opened from the mall home', async () => {
+      const page = await app.open({ route: HOME })
+      await card(page, '高蛋白代餐奶昔').tap()
+      return page
+    }],
+  ])('loads the product a changed address names while the detail %s is open, once', async (_case, open) => {
+    const page = await open()
+    await waitForText(page, '原味,1kg，1件')
+    await page.evaluate((route) => {
+      location.hash = route
+    }, `${DETAIL}?id=2`)
+    await page.locator('.name').filter({ hasText: '燕麦麸皮早餐' }).waitFor()
+    await waitForText(page, '默认规格，1件')
+    expect(mallOps().filter(op => op.startsWith('product/detail/'))).toEqual(['product/detail/1', 'product/detail/2'])
+    await page.goBack()
+    await page.locator('.name').filter({ hasText: '高蛋白代餐奶昔' }).waitFor()
+  })
+
   it('shows a sold-out product as such', async () => {
     const page = await app.open({ route: `${DETAIL}?id=6` })
     await waitForText(page, '已售罄')
