@@ -69,10 +69,10 @@ describe('mall home and product detail', () => {
     await card(page, '高蛋白代餐奶昔').tap()
     await waitForRoute(page, DETAIL)
     await waitForText(page, '原味,1kg，1件')
-    await waitForText(page, '原价：¥159.00')
     await page.locator('uni-button.bar__buy').tap()
     await page.locator('.sheet__option').filter({ hasText: '可可' }).tap()
     await waitForText(page, '可可,500g，1件')
+    await waitForText(page, '原价：¥159.00')
     await page.locator('uni-button.sheet__confirm').tap()
     await expect.poll(() => modalTexts(page)).toEqual([{ title: '提示', content: '请先登录后使用商城' }])
     expect(mallOps().filter(op => op === 'cart/add')).toEqual([])
@@ -98,6 +98,26 @@ describe('mall home and product detail', () => {
     const loaded = () => page.locator('.description img').evaluateAll(pictures => pictures.map(picture => (picture as HTMLImageElement).naturalWidth > 0))
     await expect.poll(loaded).toEqual([true, true])
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360)
+  })
+
+  it.each([
+    ['opened at its address', async () => app.open({ route: `${DETAIL}?id=1` })],
+    ['opened from the mall home', async () => {
+      const page = await app.open({ route: HOME })
+      await card(page, '高蛋白代餐奶昔').tap()
+      return page
+    }],
+  ])('loads the product a changed address names while the detail %s is open, once', async (_case, open) => {
+    const page = await open()
+    await waitForText(page, '原味,1kg，1件')
+    await page.evaluate((route) => {
+      location.hash = route
+    }, `${DETAIL}?id=2`)
+    await page.locator('.name').filter({ hasText: '燕麦麸皮早餐' }).waitFor()
+    await waitForText(page, '默认规格，1件')
+    expect(mallOps().filter(op => op.startsWith('product/detail/'))).toEqual(['product/detail/1', 'product/detail/2'])
+    await page.goBack()
+    await page.locator('.name').filter({ hasText: '高蛋白代餐奶昔' }).waitFor()
   })
 
   it('shows a sold-out product as such', async () => {
@@ -131,6 +151,26 @@ describe('checkout', () => {
     expect(orders[0]).toMatchObject({ payPrice: 7980, realName: '李四', lines: [{ productId: 2, cartNum: 2, truePrice: 3590 }] })
     expect(await page.evaluate(() => location.hash)).toContain(`orderNo=${orders[0].orderId}`)
     expect(mallOps().filter(op => op.startsWith('order/create/'))).toHaveLength(1)
+  })
+
+  it('shows a member on the detail the price the checkout charges, and no list price below the price', async () => {
+    const page = await app.open({ route: `${DETAIL}?id=1`, user: demoUser(), storage: seededMallSession() })
+    await waitForText(page, '原味,1kg，1件')
+    expect(await page.locator('.price').innerText()).toMatch(/^到手价\s*¥\s*229\.00\s*会员价 ¥189\.00$/)
+    expect(await page.locator('.facts').innerText()).not.toContain('原价')
+    await page.locator('uni-button.bar__buy').tap()
+    await page.locator('.sheet__option').filter({ hasText: '可可' }).tap()
+    await waitForText(page, '可可,500g，1件')
+    expect(await page.locator('.price').innerText()).toMatch(/^到手价\s*¥\s*129\.00\s*会员价 ¥99\.00$/)
+    await waitForText(page, '原价：¥159.00')
+    // 可可,1kg is sold out, so the tap takes 原味,1kg again.
+    await page.locator('.sheet__option').filter({ hasText: '1kg' }).tap()
+    await waitForText(page, '原味,1kg，1件')
+    expect(await page.locator('.sheet__price').innerText()).toBe('¥229.00')
+    await page.locator('uni-button.sheet__confirm').tap()
+    await waitForRoute(page, CHECKOUT)
+    await expect.poll(() => page.locator('.bar__amount').innerText()).toBe('¥189.00')
+    expect(await page.locator('.amounts').innerText()).toMatch(/商品金额\s*¥189\.00[\s\S]*运费\s*¥0\.00[\s\S]*应付金额\s*¥189\.00/)
   })
 
   it('resends a refused confirmation once with a fresh token and shows the order form', async () => {

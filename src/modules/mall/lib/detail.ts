@@ -11,6 +11,7 @@ import {
   type MallProduct,
   type MallSku,
   matchSku,
+  moneyToFen,
   normalizeAttrValues,
   normalizeProduct,
   normalizeSkus,
@@ -116,7 +117,7 @@ export interface DetailFigures {
   price: string
   vipPrice: string
   stock: number
-  /** The list price, or '' when there is none to show. */
+  /** The list price, or '' when there is none above the price. */
   listPrice: string
   summary: string
   thumbnails: string[]
@@ -132,7 +133,9 @@ export function detailFigures(detail: MallProductDetail, selection: SkuSelection
     price,
     vipPrice: sku ? sku.vipPrice : asText(firstPresent([detail.vipPrice], price)),
     stock: sku ? sku.stock : toNumber(firstPresent([detail.stock], 0)),
-    listPrice: toNumber(list) > 0 ? formatMoney(list) : '',
+    // The product has one list price, set against its cheapest SKUs: beside a dearer SKU it would be
+    // struck through below the price, so it shows only above the price shown.
+    listPrice: moneyToFen(list) > moneyToFen(price) ? formatMoney(list) : '',
     summary: `${sku?.specText || '请选择规格'}，${quantity}件`,
     thumbnails: [...new Set(detail.skus.map(item => item.image).filter(Boolean))].slice(0, MAX_THUMBNAILS),
   }

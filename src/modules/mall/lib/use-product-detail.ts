@@ -63,6 +63,10 @@ export function useProductDescription() {
   return { html, show }
 }
 
+function productIdOf(id: unknown): number {
+  return Math.max(0, Math.trunc(Number(id)) || 0)
+}
+
 export interface ProductSheet {
   open: () => void
   close: () => void
@@ -93,8 +97,17 @@ export function useProductDetail(sheet: () => ProductSheet | null | undefined) {
   const refusal = computed(() => (product.value ? purchaseRefusal(product.value) : ''))
 
   function start(id: unknown): Promise<void> {
-    productId.value = Math.max(0, Math.trunc(Number(id)) || 0)
+    productId.value = productIdOf(id)
     return load.reload()
+  }
+
+  /** Another id in the address of the open screen: that product loads, with the sheet closed and one unit. */
+  function follow(id: unknown): void {
+    if (productIdOf(id) === productId.value)
+      return
+    sheet()?.close()
+    quantity.value = 1
+    void start(id)
   }
 
   function pickOption(position: number, value: string): void {
@@ -146,6 +159,7 @@ export function useProductDetail(sheet: () => ProductSheet | null | undefined) {
     descriptionHtml: description.html,
     buying: save.busy,
     start,
+    follow,
     pickOption,
     step,
     openSheet,
