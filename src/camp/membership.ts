@@ -50,7 +50,7 @@ export interface VipScreen {
   errorText: string
   buying: boolean
   posterFailed: boolean
-  /** The stored user, read when the screen is created and on every show. */
+  /** The session's user, read when the screen is created and on every show. */
   user: Partial<UserInfo>
   offer: CampOffer
 }

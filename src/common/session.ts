@@ -60,7 +60,11 @@ export function readUserInfo(value: unknown): Partial<UserInfo> {
   return info
 }
 
-/** The record stored under "userinfo", read field by field; an empty record when none is stored. */
+/**
+ * The record stored under "userinfo", read field by field; an empty record when none is stored.
+ * For the code that rewrites the record or sends its token: who the user is comes from
+ * `sessionUser` or `currentUser`.
+ */
 export function readStoredUserInfo(): Partial<UserInfo> {
   let stored: unknown
   try {
@@ -110,30 +114,25 @@ export function requireLogin(): UserInfo | undefined {
   return undefined
 }
 
-/** The accessor screens share: the stored user, else the cached one, else the login guard. */
-export function currentUser(): UserInfo | undefined {
+/**
+ * The session's reader that never prompts: the stored user when it has a uid, else the cached one
+ * when it has one, else nothing. A caller that needs a user goes through `currentUser`.
+ */
+export function sessionUser(): UserInfo | undefined {
   const stored = readStoredUserInfo()
   if (hasUid(stored))
     return stored as UserInfo
   if (hasUid(userInfoCache))
     return userInfoCache as UserInfo
-  requireLogin()
   return undefined
 }
 
-/**
- * The logged-in user's id as text, '' for a guest: the stored user, else the cached one. Opens
- * nothing; a caller that needs a user goes through `currentUser` or `requireLogin`.
- */
-export function currentUid(): string {
-  return asText(readStoredUserInfo().uid) || asText(userInfoCache.uid)
-}
-
-/** The logged-in user's id as stored (a number stays a number), '' for a guest: the stored user, else the cached one. */
-export function sessionUid(): UserInfo['uid'] {
-  const stored = readStoredUserInfo()
-  const user = hasUid(stored) ? stored : userInfoCache
-  return hasUid(user) ? user.uid ?? '' : ''
+/** The session's reader that prompts: `sessionUser`, else the login guard, which may open the login screen. */
+export function currentUser(): UserInfo | undefined {
+  const user = sessionUser()
+  if (!user)
+    requireLogin()
+  return user
 }
 
 /** Ends the session on the phone and restarts the app at the records tab. */

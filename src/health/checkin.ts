@@ -3,7 +3,7 @@ import { writeChangeStamp } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { sessionUid } from '@/common/session'
+import { sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
 import { asRecord, asText } from '@/common/values'
@@ -364,7 +364,7 @@ async function runFullSave(
   send: (uid: EntryId) => Promise<CheckinSaveAnswer>,
   refusedText: string,
 ): Promise<SaveOutcome> {
-  const uid = sessionUid()
+  const uid = sessionUser()?.uid ?? ''
   if (uid === '')
     return { kind: 'needs-login' }
   if (!readyToSave(day))
