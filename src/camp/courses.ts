@@ -3,8 +3,7 @@
 import { loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { LESSON_ROUTE, pageUrl } from '@/common/routes'
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, toNumber } from '@/common/values'
 
 export const COURSE_LIST_SCRIPT = '/svk/xlyapi/kecheng.php'
 export const COURSE_LIST_FAILED_TEXT = '课程内容暂时没有加载出来，请检查网络后重试。'

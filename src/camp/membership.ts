@@ -3,7 +3,7 @@ import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type
 import { pageUrl, VIP_ROUTE } from '@/common/routes'
 import { hasUid, readStoredUserInfo, saveUserInfo } from '@/common/session'
 import type { UserInfo } from '@/common/session'
-import { asRecord, asText } from '@/common/values'
+import { asFlag, asId, asRecord, asText, firstPresent } from '@/common/values'
 import { CAMP_SCRIPT, campRequest } from './camp-client'
 import { pendingSpreadUid } from './referral'
 
@@ -55,26 +55,18 @@ export interface VipScreen {
   offer: CampOffer
 }
 
-function asFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
-
-function idOf(value: unknown): string | number {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : ''
-}
-
 export function readCampMember(value: unknown): CampMember | null {
   const record = asRecord(value)
   if (!record)
     return null
-  return { is_vip: asFlag(record.is_vip), uid: idOf(record.uid), overdue_date: asText(record.overdue_date) }
+  return { is_vip: asFlag(record.is_vip), uid: asId(record.uid), overdue_date: asText(record.overdue_date) }
 }
 
 export function readCampOffer(answer: unknown): CampOffer {
   const data = asRecord(answer) ?? {}
   const camp = asRecord(data.camp) ?? {}
   return {
-    camp: { id: idOf(camp.id), title: asText(camp.title), purchase_poster_image: asText(camp.purchase_poster_image) },
+    camp: { id: asId(camp.id), title: asText(camp.title), purchase_poster_image: asText(camp.purchase_poster_image) },
     card: { pre_price: asText(asRecord(data.card)?.pre_price) },
     member: readCampMember(data.member),
     can_buy: asFlag(data.can_buy),
@@ -109,17 +101,13 @@ export function buyButtonText(screen: VipScreen): string {
   return screen.offer.card.pre_price ? `立即购买 ¥${screen.offer.card.pre_price}` : '暂不可购买'
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0
-}
-
 /** Writes the member record's id, membership and expiry into the stored user. */
 export function syncMembership(member: CampMember | null): void {
   const stored = readStoredUserInfo()
   if (!member || !hasUid(stored))
     return
-  const storedMallUid = idOf(stored.mall_uid)
-  const mallUid = isPresent(member.uid) ? member.uid : isPresent(storedMallUid) ? storedMallUid : 0
+  const storedMallUid = asId(stored.mall_uid)
+  const mallUid = firstPresent([member.uid, storedMallUid], 0) as string | number
   saveUserInfo({
     ...stored,
     mall_uid: mallUid,
@@ -226,7 +214,7 @@ function sharerId(value: unknown): number {
 
 /** The share message: the sharer's id rides along as `spread_uid` when there is one. */
 export function shareMessage(offer: CampOffer, user: Partial<UserInfo>): { title: string, path: string, imageUrl?: string } {
-  const sharer = sharerId(isPresent(offer.member?.uid) ? offer.member?.uid : isPresent(user.mall_uid) ? user.mall_uid : 0)
+  const sharer = sharerId(firstPresent([offer.member?.uid, user.mall_uid], 0))
   const path = Number.isSafeInteger(sharer) && sharer > 0 ? pageUrl(VIP_ROUTE, { spread_uid: sharer }) : VIP_ROUTE
   const message: { title: string, path: string, imageUrl?: string } = { title: offer.camp.title || DEFAULT_SHARE_TITLE, path }
   if (offer.camp.purchase_poster_image)

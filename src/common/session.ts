@@ -1,8 +1,7 @@
 // The logged-in user: the stored record, its in-memory copy and the login guard.
 import { HOME_ROUTE, LOGIN_ROUTE, stackRoutes } from './routes'
 import { STORAGE_KEYS } from './storage-keys'
-import { toNumber } from './units'
-import { asRecord, asText } from './values'
+import { asRecord, asText, toNumber } from './values'
 
 export interface UserInfo {
   /** Main-backend user id; non-empty means logged in. */

@@ -4,8 +4,8 @@ import { formatTimestamp, normalizeDayText, requireDayText } from '@/common/date
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { roundHalfUp, toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { roundHalfUp } from '@/common/units'
+import { asRecord, asText, toNumber } from '@/common/values'
 import {
   type CheckinSaveAnswer,
   type EntryId,

@@ -3,8 +3,7 @@
 import { ServerRefusal } from '@/common/outcome'
 import { uniPlatform } from '@/common/platform'
 import { MALL_ORDERS_ROUTE } from '@/common/routes'
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, toNumber } from '@/common/values'
 import { fetchOrderDetail, mallRequest } from './client'
 
 export type PayOutcome =
