@@ -1,5 +1,6 @@
 // The membership screen: the camp offer, the buy button, the purchase and the share message.
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome, ServerRefusal } from '@/common/outcome'
+import { PAYMENT_ELSEWHERE_TEXT, pollUntilPaid } from '@/common/payment'
 import { pageUrl, VIP_ROUTE } from '@/common/routes'
 import { hasUid, readStoredUserInfo, saveUserInfo } from '@/common/session'
 import type { UserInfo } from '@/common/session'
@@ -11,7 +12,6 @@ export const DEFAULT_SHARE_TITLE = 'Sorvane科学健康训练营'
 export const LOAD_FAILED_TEXT = '加载失败'
 export const BUY_FAILED_TEXT = '购买失败'
 export const PAY_INFO_INVALID_TEXT = '虚拟支付参数生成失败'
-export const PAYMENT_UNAVAILABLE_TEXT = '请在微信小程序中完成支付'
 export const PAYMENT_PENDING_TEXT = '支付结果正在确认，请稍后重新进入页面查看'
 
 const STATUS_ATTEMPTS = 10
@@ -148,22 +148,20 @@ export function readPayInfo(value: unknown): PayInfo {
 export type VirtualPayment = (payInfo: PayInfo) => Promise<void>
 
 /** This app carries no virtual payment: the step fails on every platform. */
-export const requestVirtualPayment: VirtualPayment = () => Promise.reject(new ServerRefusal(PAYMENT_UNAVAILABLE_TEXT))
-
-function delay(ms: number): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, ms))
-}
+export const requestVirtualPayment: VirtualPayment = () => Promise.reject(new ServerRefusal(PAYMENT_ELSEWHERE_TEXT))
 
 /** Asks "status" until the order is paid, up to ten times 1200 ms apart; gives the paid answer. */
-export async function waitForMembershipPaid(orderId: unknown, wait: (ms: number) => Promise<void> = delay): Promise<Record<string, unknown>> {
-  for (let attempt = 1; attempt <= STATUS_ATTEMPTS; attempt++) {
-    const answer = asRecord(await campRequest(CAMP_SCRIPT, { action: 'status', order_id: orderId })) ?? {}
-    if (asFlag(answer.paid))
-      return answer
-    if (attempt < STATUS_ATTEMPTS)
-      await wait(STATUS_INTERVAL_MS)
-  }
-  throw new ServerRefusal(PAYMENT_PENDING_TEXT)
+export async function waitForMembershipPaid(orderId: unknown, wait?: (ms: number) => Promise<void>): Promise<Record<string, unknown>> {
+  const paid = await pollUntilPaid({
+    read: async () => asRecord(await campRequest(CAMP_SCRIPT, { action: 'status', order_id: orderId })) ?? {},
+    isPaid: answer => asFlag(answer.paid),
+    attempts: STATUS_ATTEMPTS,
+    intervalMs: STATUS_INTERVAL_MS,
+    wait,
+  })
+  if (!paid)
+    throw new ServerRefusal(PAYMENT_PENDING_TEXT)
+  return paid
 }
 
 export interface BuyOptions {

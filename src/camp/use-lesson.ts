@@ -4,7 +4,7 @@ import { scrollPageTop } from '@/common/layout'
 import { CAMP_TAB_ROUTE, openPage, tryOpenPage } from '@/common/routes'
 import { currentUser } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText, toNumber } from '@/common/values'
+import { asText, delay, toNumber } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import { PAGE_UNAVAILABLE_TEXT, TASK_DONE_TEXT } from './camp-day'
@@ -29,8 +29,6 @@ import {
 const STEP_SCROLL_MS = 180
 /** How long "学习完成" shows before the camp tab. */
 export const FINISH_DELAY_MS = 500
-
-const delay = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 
 export function useLesson() {
   const courseId = ref(0)

@@ -65,3 +65,8 @@ export function firstPresent(values: readonly unknown[], fallback: unknown = und
 export function firstFilledNonZero(values: readonly unknown[], fallback: unknown = undefined): unknown {
   return firstPresent(values, fallback, isFilledNonZero)
 }
+
+/** Resolves after `ms` milliseconds. */
+export function delay(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms))
+}

@@ -2,7 +2,7 @@
 // the explanation, and the request.
 import { computed, ref } from 'vue'
 import { goBackOrHome } from '@/common/routes'
-import { asText, toNumber } from '@/common/values'
+import { asText, delay, toNumber } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import {
@@ -18,10 +18,6 @@ import {
 
 /** How long "申请已提交" shows before the screen goes back. */
 export const BACK_AFTER_SUBMIT_MS = 600
-
-function wait(ms: number): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, ms))
-}
 
 export function useRefundScreen() {
   const orderId = ref(0)
@@ -79,7 +75,7 @@ export function useRefundScreen() {
       savedText: REFUND_SUBMITTED_TEXT,
       // The button stays busy until the screen has gone, so the request is never sent twice.
       onSaved: async () => {
-        await wait(BACK_AFTER_SUBMIT_MS)
+        await delay(BACK_AFTER_SUBMIT_MS)
         goBackOrHome()
       },
     })
