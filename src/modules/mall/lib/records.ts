@@ -86,7 +86,10 @@ export function moneyToFen(value: unknown): number {
   return text.startsWith('-') ? -fen : fen
 }
 
+/** Whole fen as money text; past the fen a double holds exactly, written as `formatMoney` writes an amount. */
 export function fenToMoney(fen: number): string {
+  if (!Number.isSafeInteger(Math.round(fen)))
+    return formatMoney(fen / 100)
   const abs = Math.abs(Math.round(fen))
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
   return fen < 0 && abs !== 0 ? `-${text}` : text
