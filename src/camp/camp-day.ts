@@ -64,12 +64,15 @@ export interface CalendarMark {
   data?: Record<string, unknown>
 }
 
-/** The server's marks; an entry without a day text would break the calendar, so it is left out. */
+/**
+ * The server's marks; an entry without a day text would break the calendar, so it is left out, and
+ * an `info` that is not text (or a number) is shown as none.
+ */
 export function readCalendarMarks(value: unknown): CalendarMark[] {
   if (!Array.isArray(value))
     return []
   return value.filter(mark => typeof asRecord(mark)?.date === 'string')
-    .map(mark => ({ info: '', ...mark }) as CalendarMark)
+    .map(mark => ({ ...mark, info: asText(mark.info) }) as CalendarMark)
 }
 
 /** The `data` of the camp-day answer, read field by field. */

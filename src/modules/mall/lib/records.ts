@@ -161,13 +161,14 @@ export function normalizeAttrValues(value: unknown): string[] {
   if (typeof list === 'string' && list.trim().startsWith('['))
     list = parseJsonArray(list.trim()) ?? list
   if (!Array.isArray(list))
-    list = (list === undefined || list === null ? '' : String(list)).split(',')
+    list = asText(list).split(',')
+  // Only texts and numbers name a value: a flag, a nested list or an object would make a chip of no meaning.
   return (list as unknown[])
     .map((element) => {
       const item = asRecord(element)
       if (item)
         return asText(firstFilledNonZero([item.attr, item.value, item.name, item.label], ''))
-      return element === undefined || element === null ? '' : String(element).trim()
+      return asText(element).trim()
     })
     .filter(Boolean)
 }

@@ -88,8 +88,17 @@ describe('products and SKUs', () => {
     ['["S","M"]', ['S', 'M']],
     ['S, M', ['S', 'M']],
     [null, []],
+    [['S', 2, ['M', 'L'], [{ attr: 'x' }], true, false, Number.NaN, { attr: { a: 1 } }], ['S', '2']],
+    [true, []],
+    [36, ['36']],
   ])('normalizeAttrValues(%j)', (value, values) => {
     expect(normalizeAttrValues(value)).toEqual(values)
+  })
+
+  it('drops a value that has no usable text, without throwing', () => {
+    const bare = Object.create(null) as object
+    expect(normalizeAttrValues(['S', [bare], { attr: bare }])).toEqual(['S'])
+    expect(normalizeAttrValues({ a: [bare], b: 'M' })).toEqual(['M'])
   })
 
   const detail = {
