@@ -43,7 +43,7 @@ export function isMember(info: Partial<UserInfo> | null | undefined): boolean {
  * The fields of a stored user, each checked like an answer's: a text field takes a text or a
  * finite number (as text), the ids and `svip` a text or a finite number; anything else is dropped.
  */
-export function readUserInfo(value: unknown): Partial<UserInfo> {
+function readUserInfo(value: unknown): Partial<UserInfo> {
   const record = asRecord(value) ?? {}
   const info: Partial<UserInfo> = {}
   for (const key of TEXT_OR_NUMBER_FIELDS) {
