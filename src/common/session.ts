@@ -89,13 +89,13 @@ export function saveUserInfo(info: UserInfo): void {
 
 /** The logged-in user; for a guest, opens the login screen (once) and gives nothing. */
 export function requireLogin(): UserInfo | undefined {
-  const stored = readStoredUserInfo()
-  if (hasUid(stored)) {
-    replaceCache(stored)
-    return stored as UserInfo
+  const user = sessionUser()
+  if (user) {
+    // A user read from storage becomes the cache too.
+    if (user !== userInfoCache)
+      replaceCache(user)
+    return user
   }
-  if (hasUid(userInfoCache))
-    return userInfoCache as UserInfo
 
   const routes = stackRoutes()
   const top = routes.length > 0 ? routes[routes.length - 1] : ''
