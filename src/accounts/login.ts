@@ -6,7 +6,7 @@ import { stackRoutes } from '@/common/routes'
 import { saveUserInfo } from '@/common/session'
 import type { UserInfo } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, isOne } from '@/common/values'
 
 export const LOGIN_SCRIPT = '/svk/wx.php'
 
@@ -81,11 +81,6 @@ export function checkAccountForm(form: Pick<LoginForm, 'mode' | 'username' | 'ph
   if (form.mode === 'register' && !form.agreed)
     return AGREEMENT_MISSING_TEXT
   return ''
-}
-
-function isOne(value: unknown): boolean {
-  const text = asText(value).trim()
-  return text !== '' && Number(text) === 1
 }
 
 /** `msg` is 1 (a number or a numeric text) and the user carries a token. */

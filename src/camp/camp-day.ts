@@ -5,8 +5,7 @@ import { normalizeDayText } from '@/common/dates'
 import { loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { COURSE_LIST_ROUTE, DAY_SUMMARY_ROUTE, DIET_CHECKIN_ROUTE, type PageQuery, pageUrl, RECIPES_ROUTE, routePath, SPORT_CHECKIN_ROUTE } from '@/common/routes'
-import { toNumber } from '@/common/units'
-import { type AnyRecord, asRecord, asText } from '@/common/values'
+import { type AnyRecord, asId, asRecord, asText, isOne, toNumber } from '@/common/values'
 import { type ScrollTarget, writeRecipeNavIntent } from '@/health/recipes'
 import type { CampPeriod } from './enrolment'
 
@@ -65,12 +64,15 @@ export interface CalendarMark {
   data?: Record<string, unknown>
 }
 
-/** The server's marks; an entry without a day text would break the calendar, so it is left out. */
+/**
+ * The server's marks; an entry without a day text would break the calendar, so it is left out, and
+ * an `info` that is not text (or a number) is shown as none.
+ */
 export function readCalendarMarks(value: unknown): CalendarMark[] {
   if (!Array.isArray(value))
     return []
   return value.filter(mark => typeof asRecord(mark)?.date === 'string')
-    .map(mark => ({ info: '', ...mark }) as CalendarMark)
+    .map(mark => ({ ...mark, info: asText(mark.info) }) as CalendarMark)
 }
 
 /** The `data` of the camp-day answer, read field by field. */
@@ -94,22 +96,13 @@ export interface CampDay {
   enrollment: { start_date: string }
 }
 
-/** Done when it reads as the number 1 (1 or "1"). */
-function isDone(value: unknown): boolean {
-  return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === 1
-}
-
-function idOf(value: unknown): string | number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : asText(value)
-}
-
 export function readCampTask(value: unknown): CampTask {
   const task = asRecord(value) ?? {}
   return {
-    id: idOf(task.id),
+    id: asId(task.id),
     title: asText(task.title),
     type: asText(task.type),
-    completed: isDone(task.completed),
+    completed: isOne(task.completed),
     action_type: asText(task.action_type),
     action_path: asText(task.action_path),
     action_text: asText(task.action_text),

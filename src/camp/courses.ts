@@ -3,8 +3,7 @@
 import { loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { LESSON_ROUTE, pageUrl } from '@/common/routes'
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, toNumber } from '@/common/values'
 
 export const COURSE_LIST_SCRIPT = '/svk/xlyapi/kecheng.php'
 export const COURSE_LIST_FAILED_TEXT = '课程内容暂时没有加载出来，请检查网络后重试。'
@@ -68,9 +67,22 @@ function statusOf(learnStatus: string): CourseStatus {
   return learnStatus === 'active' || learnStatus === 'learning' ? 'active' : 'unread'
 }
 
-/** The plain text of an HTML body: tags dropped, white space runs made one space. */
+/**
+ * The plain text of an HTML body: each "<" up to the next ">" dropped, white space runs made one
+ * space. One pass: from a "<" without a ">" after it, the rest stays as it is.
+ */
 function plainText(html: string): string {
-  return html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim()
+  let text = ''
+  let from = 0
+  for (;;) {
+    const open = html.indexOf('<', from)
+    const close = open < 0 ? -1 : html.indexOf('>', open + 1)
+    if (close < 0)
+      break
+    text += html.slice(from, open)
+    from = close + 1
+  }
+  return (text + html.slice(from)).replace(/\s+/g, ' ').trim()
 }
 
 export function courseDayText(dayNo: number): string {

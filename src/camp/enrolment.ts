@@ -5,8 +5,8 @@ import { formatTimestamp } from '@/common/dates'
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { jinToKg, kgToJinText, toNumber } from '@/common/units'
-import { type AnyRecord, asRecord, asText } from '@/common/values'
+import { jinToKg, kgToJinText } from '@/common/units'
+import { type AnyRecord, asRecord, asText, firstPresent, toNumber } from '@/common/values'
 
 export const ENROLMENT_SCRIPT = '/svk/xlyapi/ruying.php'
 export const ENROLMENT_LOAD_FAILED_TEXT = '请检查网络或本地服务后重试。'
@@ -232,15 +232,6 @@ export function ageFromBirthday(day: unknown, now = new Date()): number {
   return age > 0 ? age : 0
 }
 
-/** Present for the prefill: not missing, not empty text, not 0, not false; an empty list counts. */
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false
-}
-
-function firstPresent(...values: unknown[]): unknown {
-  return values.find(isPresent)
-}
-
 /** The first source that reads as a number above 0 (a "0.0" column stands for no value). */
 function firstPositive(...values: unknown[]): unknown {
   return values.find(value => toNumber(value) > 0)
@@ -258,12 +249,12 @@ function splitList(value: unknown): string[] | undefined {
 
 /** A text field: the first present source, else what the form holds. */
 function pickText(current: string, ...sources: unknown[]): string {
-  return asText(firstPresent(...sources)) || current
+  return asText(firstPresent(sources)) || current
 }
 
 /** A list field: the first present source (one value becomes a one-entry list), kept only when not empty. */
 function pickList(current: string[], ...sources: unknown[]): string[] {
-  const found = firstPresent(...sources)
+  const found = firstPresent(sources)
   const list = found === undefined ? [] : textList(found)
   return list.length > 0 ? list : current
 }
@@ -303,10 +294,10 @@ export function prefillEnrolment(form: EnrolmentForm, profile: unknown, userinfo
   form.exerciseTypes = pickList(form.exerciseTypes, r.exerciseTypes, r.acceptable_sports, parseJsonField(p.acceptable_sports_json, undefined))
   form.goals = pickList(form.goals, r.goals, splitList(p.goal_type))
   // The health profile's signature and tags win over the saved questionnaire, even when empty.
-  const declaration = Object.hasOwn(u, 'bio') ? asText(u.bio) : asText(firstPresent(r.declaration, r.bio))
+  const declaration = Object.hasOwn(u, 'bio') ? asText(u.bio) : asText(firstPresent([r.declaration, r.bio]))
   form.declaration = declaration || form.declaration
   form.interests = pickList(form.interests, Object.hasOwn(u, 'interests_json') ? parseJsonField(u.interests_json, []) : r.interests)
-  form.periodId = Math.trunc(toNumber(firstPresent(r.period_id, r.periodId))) || form.periodId || 0
+  form.periodId = Math.trunc(toNumber(firstPresent([r.period_id, r.periodId]))) || form.periodId || 0
 }
 
 /** The questionnaire of the form, in the order the server keeps it. */

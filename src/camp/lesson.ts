@@ -3,8 +3,7 @@
 import { resolveAssetUrl } from '@/common/assets'
 import { loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { toNumber } from '@/common/units'
-import { type AnyRecord, asRecord, asText } from '@/common/values'
+import { type AnyRecord, asRecord, asText, isFilledNonZero, toNumber } from '@/common/values'
 
 export const LESSON_SCRIPT = '/svk/xlyapi/kcdetail.php'
 export const LESSON_FAILED_TEXT = '课程详情加载失败'
@@ -76,9 +75,7 @@ export interface Lesson {
 
 /** A flag of a task: missing, false, 0, "0" and empty text are false, anything else true. */
 export function lessonFlag(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === '' || value === 0)
-    return false
-  return !(typeof value === 'string' && value.trim() !== '' && Number(value) === 0)
+  return isFilledNonZero(value)
 }
 
 function textList(value: unknown): string[] {

@@ -1,9 +1,10 @@
 // The membership screen: the camp offer, the buy button, the purchase and the share message.
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome, ServerRefusal } from '@/common/outcome'
+import { PAYMENT_ELSEWHERE_TEXT, pollUntilPaid } from '@/common/payment'
 import { pageUrl, VIP_ROUTE } from '@/common/routes'
 import { hasUid, readStoredUserInfo, saveUserInfo } from '@/common/session'
 import type { UserInfo } from '@/common/session'
-import { asRecord, asText } from '@/common/values'
+import { asFlag, asId, asRecord, asText, firstPresent } from '@/common/values'
 import { CAMP_SCRIPT, campRequest } from './camp-client'
 import { pendingSpreadUid } from './referral'
 
@@ -11,7 +12,6 @@ export const DEFAULT_SHARE_TITLE = 'Sorvane科学健康训练营'
 export const LOAD_FAILED_TEXT = '加载失败'
 export const BUY_FAILED_TEXT = '购买失败'
 export const PAY_INFO_INVALID_TEXT = '虚拟支付参数生成失败'
-export const PAYMENT_UNAVAILABLE_TEXT = '请在微信小程序中完成支付'
 export const PAYMENT_PENDING_TEXT = '支付结果正在确认，请稍后重新进入页面查看'
 
 const STATUS_ATTEMPTS = 10
@@ -50,31 +50,23 @@ export interface VipScreen {
   errorText: string
   buying: boolean
   posterFailed: boolean
-  /** The stored user, read when the screen is created and on every show. */
+  /** The session's user, read when the screen is created and on every show. */
   user: Partial<UserInfo>
   offer: CampOffer
-}
-
-function asFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
-
-function idOf(value: unknown): string | number {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : ''
 }
 
 export function readCampMember(value: unknown): CampMember | null {
   const record = asRecord(value)
   if (!record)
     return null
-  return { is_vip: asFlag(record.is_vip), uid: idOf(record.uid), overdue_date: asText(record.overdue_date) }
+  return { is_vip: asFlag(record.is_vip), uid: asId(record.uid), overdue_date: asText(record.overdue_date) }
 }
 
 export function readCampOffer(answer: unknown): CampOffer {
   const data = asRecord(answer) ?? {}
   const camp = asRecord(data.camp) ?? {}
   return {
-    camp: { id: idOf(camp.id), title: asText(camp.title), purchase_poster_image: asText(camp.purchase_poster_image) },
+    camp: { id: asId(camp.id), title: asText(camp.title), purchase_poster_image: asText(camp.purchase_poster_image) },
     card: { pre_price: asText(asRecord(data.card)?.pre_price) },
     member: readCampMember(data.member),
     can_buy: asFlag(data.can_buy),
@@ -109,17 +101,13 @@ export function buyButtonText(screen: VipScreen): string {
   return screen.offer.card.pre_price ? `立即购买 ¥${screen.offer.card.pre_price}` : '暂不可购买'
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0
-}
-
 /** Writes the member record's id, membership and expiry into the stored user. */
 export function syncMembership(member: CampMember | null): void {
   const stored = readStoredUserInfo()
   if (!member || !hasUid(stored))
     return
-  const storedMallUid = idOf(stored.mall_uid)
-  const mallUid = isPresent(member.uid) ? member.uid : isPresent(storedMallUid) ? storedMallUid : 0
+  const storedMallUid = asId(stored.mall_uid)
+  const mallUid = firstPresent([member.uid, storedMallUid], 0) as string | number
   saveUserInfo({
     ...stored,
     mall_uid: mallUid,
@@ -160,22 +148,20 @@ export function readPayInfo(value: unknown): PayInfo {
 export type VirtualPayment = (payInfo: PayInfo) => Promise<void>
 
 /** This app carries no virtual payment: the step fails on every platform. */
-export const requestVirtualPayment: VirtualPayment = () => Promise.reject(new ServerRefusal(PAYMENT_UNAVAILABLE_TEXT))
-
-function delay(ms: number): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, ms))
-}
+export const requestVirtualPayment: VirtualPayment = () => Promise.reject(new ServerRefusal(PAYMENT_ELSEWHERE_TEXT))
 
 /** Asks "status" until the order is paid, up to ten times 1200 ms apart; gives the paid answer. */
-export async function waitForMembershipPaid(orderId: unknown, wait: (ms: number) => Promise<void> = delay): Promise<Record<string, unknown>> {
-  for (let attempt = 1; attempt <= STATUS_ATTEMPTS; attempt++) {
-    const answer = asRecord(await campRequest(CAMP_SCRIPT, { action: 'status', order_id: orderId })) ?? {}
-    if (asFlag(answer.paid))
-      return answer
-    if (attempt < STATUS_ATTEMPTS)
-      await wait(STATUS_INTERVAL_MS)
-  }
-  throw new ServerRefusal(PAYMENT_PENDING_TEXT)
+export async function waitForMembershipPaid(orderId: unknown, wait?: (ms: number) => Promise<void>): Promise<Record<string, unknown>> {
+  const paid = await pollUntilPaid({
+    read: async () => asRecord(await campRequest(CAMP_SCRIPT, { action: 'status', order_id: orderId })) ?? {},
+    isPaid: answer => asFlag(answer.paid),
+    attempts: STATUS_ATTEMPTS,
+    intervalMs: STATUS_INTERVAL_MS,
+    wait,
+  })
+  if (!paid)
+    throw new ServerRefusal(PAYMENT_PENDING_TEXT)
+  return paid
 }
 
 export interface BuyOptions {
@@ -226,7 +212,7 @@ function sharerId(value: unknown): number {
 
 /** The share message: the sharer's id rides along as `spread_uid` when there is one. */
 export function shareMessage(offer: CampOffer, user: Partial<UserInfo>): { title: string, path: string, imageUrl?: string } {
-  const sharer = sharerId(isPresent(offer.member?.uid) ? offer.member?.uid : isPresent(user.mall_uid) ? user.mall_uid : 0)
+  const sharer = sharerId(firstPresent([offer.member?.uid, user.mall_uid], 0))
   const path = Number.isSafeInteger(sharer) && sharer > 0 ? pageUrl(VIP_ROUTE, { spread_uid: sharer }) : VIP_ROUTE
   const message: { title: string, path: string, imageUrl?: string } = { title: offer.camp.title || DEFAULT_SHARE_TITLE, path }
   if (offer.camp.purchase_poster_image)

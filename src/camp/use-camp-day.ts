@@ -13,7 +13,7 @@ import {
   tryOpenPage,
   VIP_ROUTE,
 } from '@/common/routes'
-import { currentUser, isMember } from '@/common/session'
+import { currentUser, isMember, sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { askConfirm, toastSuccess, toastText } from '@/common/toast'
 import { asText } from '@/common/values'
@@ -72,6 +72,8 @@ export function useCampDay(hooks: CampDayHooks) {
   const askedDay = ref(today.value)
   const memberGate = ref(false)
   const preview = ref<CampView | null>(null)
+  /** The record button shows for a logged-in user, as read at the last load. */
+  const showsRecordButton = ref(sessionUser() !== undefined)
   const campTitle = ref(DEFAULT_CAMP_TITLE)
   let memberModalShown = false
 
@@ -173,6 +175,7 @@ export function useCampDay(hooks: CampDayHooks) {
   /** Loads a day: the gates first, then the window unless forced. */
   async function loadCampDay(day = selectedDay.value, forced = false): Promise<void> {
     const user = currentUser()
+    showsRecordButton.value = user !== undefined
     if (!user) {
       load.cancel()
       return
@@ -294,6 +297,7 @@ export function useCampDay(hooks: CampDayHooks) {
     pending,
     calendar,
     homeButton,
+    showsRecordButton,
     completing: save.busy,
     applyQuery,
     show,

@@ -5,7 +5,7 @@ import { resolveAssetUrlShort } from '@/common/assets'
 import { formatDay } from '@/common/dates'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import { CAMP_TAB_ROUTE, openPage, pageUrl } from '@/common/routes'
-import { currentUid, currentUser } from '@/common/session'
+import { currentUser, sessionUser } from '@/common/session'
 import { toastSuccess, toastText } from '@/common/toast'
 import { asText } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
@@ -108,7 +108,7 @@ export function useEnrolment() {
   }
 
   function show(): Promise<void> {
-    takeDraft(currentUid())
+    takeDraft(asText(sessionUser()?.uid))
     return load.show()
   }
 

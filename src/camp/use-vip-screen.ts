@@ -1,7 +1,7 @@
 // The membership screen: the offer loaded on every show, the buy button's paths and the share message.
 import { computed, ref } from 'vue'
 import { CAMP_TAB_ROUTE, HOME_ROUTE, LOGIN_ROUTE, tryOpenPage, VIP_ROUTE } from '@/common/routes'
-import { hasUid, readStoredUserInfo } from '@/common/session'
+import { hasUid, sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
@@ -31,14 +31,14 @@ function openCampTab(): void {
 }
 
 export function useVipScreen(options: BuyOptions = {}) {
-  const user = ref(readStoredUserInfo())
+  const user = ref(sessionUser() ?? {})
   const posterFailed = ref(false)
   const purchase = useSave()
 
   const load = usePageLoad<CampOffer>({
     initial: emptyCampOffer(),
     failedText: LOAD_FAILED_TEXT,
-    // A guest sees the public offer; the stored user decides, as it does for the buy button.
+    // A guest sees the public offer; the session's user decides, as it does for the buy button.
     guest: 'load',
     fetch: () => {
       posterFailed.value = false
@@ -48,7 +48,7 @@ export function useVipScreen(options: BuyOptions = {}) {
       if (!hasUid(user.value))
         return
       syncMembership(offer.member)
-      user.value = readStoredUserInfo()
+      user.value = sessionUser() ?? {}
       // The referrer stays pending when the bind fails; the screen says nothing of it.
       void bindPendingReferral().catch(() => undefined)
     },
@@ -66,9 +66,9 @@ export function useVipScreen(options: BuyOptions = {}) {
   const buyDisabled = computed(() => isBuyDisabled(screen.value))
   const buyText = computed(() => buyButtonText(screen.value))
 
-  /** For onShow: the stored user again, and the offer for them. */
+  /** For onShow: the session's user again, and the offer for them. */
   function show(): Promise<void> {
-    user.value = readStoredUserInfo()
+    user.value = sessionUser() ?? {}
     return load.reload()
   }
 
@@ -95,7 +95,7 @@ export function useVipScreen(options: BuyOptions = {}) {
       refusedModalTitle: '提示',
       failedText: BUY_FAILED_TEXT,
       onSaved: () => {
-        user.value = readStoredUserInfo()
+        user.value = sessionUser() ?? {}
       },
       // A new member stays busy until the camp tab shows, so that a second tap buys nothing.
       leave: { afterMs: result => (result === 'paid' ? CAMP_TAB_DELAY_MS : 0), go: openCampTab },

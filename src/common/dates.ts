@@ -1,6 +1,5 @@
 // Day texts, timestamp texts and day counts, all in the phone's local time.
-import { toNumber } from './units'
-import { asRecord, asText } from './values'
+import { asRecord, asText, toNumber } from './values'
 
 const DAY_MS = 86400000
 

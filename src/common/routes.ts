@@ -142,11 +142,16 @@ export function openVipPage(): void {
 
 export type PageQuery = Record<string, string | number | boolean | null | undefined>
 
+/** Percent-encoding that never throws: a lone surrogate, which JSON can carry, goes as U+FFFD. */
+export function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, unit => (unit.length === 2 ? unit : '\uFFFD')))
+}
+
 /** A navigation address: the route and its query, each key and value percent-encoded; empty values are left out. */
 export function pageUrl(route: string, query: PageQuery = {}): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined && value !== null && value !== '')
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .map(([key, value]) => `${encodeText(key)}=${encodeText(String(value))}`)
   return pairs.length > 0 ? `${route}?${pairs.join('&')}` : route
 }
 

@@ -1,8 +1,7 @@
 // The logged-in user: the stored record, its in-memory copy and the login guard.
 import { HOME_ROUTE, LOGIN_ROUTE, stackRoutes } from './routes'
 import { STORAGE_KEYS } from './storage-keys'
-import { toNumber } from './units'
-import { asRecord, asText } from './values'
+import { asRecord, asText, toNumber } from './values'
 
 export interface UserInfo {
   /** Main-backend user id; non-empty means logged in. */
@@ -44,7 +43,7 @@ export function isMember(info: Partial<UserInfo> | null | undefined): boolean {
  * The fields of a stored user, each checked like an answer's: a text field takes a text or a
  * finite number (as text), the ids and `svip` a text or a finite number; anything else is dropped.
  */
-export function readUserInfo(value: unknown): Partial<UserInfo> {
+function readUserInfo(value: unknown): Partial<UserInfo> {
   const record = asRecord(value) ?? {}
   const info: Partial<UserInfo> = {}
   for (const key of TEXT_OR_NUMBER_FIELDS) {
@@ -60,7 +59,11 @@ export function readUserInfo(value: unknown): Partial<UserInfo> {
   return info
 }
 
-/** The record stored under "userinfo", read field by field; an empty record when none is stored. */
+/**
+ * The record stored under "userinfo", read field by field; an empty record when none is stored.
+ * For the code that rewrites the record or sends its token: who the user is comes from
+ * `sessionUser` or `currentUser`.
+ */
 export function readStoredUserInfo(): Partial<UserInfo> {
   let stored: unknown
   try {
@@ -86,13 +89,13 @@ export function saveUserInfo(info: UserInfo): void {
 
 /** The logged-in user; for a guest, opens the login screen (once) and gives nothing. */
 export function requireLogin(): UserInfo | undefined {
-  const stored = readStoredUserInfo()
-  if (hasUid(stored)) {
-    replaceCache(stored)
-    return stored as UserInfo
+  const user = sessionUser()
+  if (user) {
+    // A user read from storage becomes the cache too.
+    if (user !== userInfoCache)
+      replaceCache(user)
+    return user
   }
-  if (hasUid(userInfoCache))
-    return userInfoCache as UserInfo
 
   const routes = stackRoutes()
   const top = routes.length > 0 ? routes[routes.length - 1] : ''
@@ -110,30 +113,25 @@ export function requireLogin(): UserInfo | undefined {
   return undefined
 }
 
-/** The accessor screens share: the stored user, else the cached one, else the login guard. */
-export function currentUser(): UserInfo | undefined {
+/**
+ * The session's reader that never prompts: the stored user when it has a uid, else the cached one
+ * when it has one, else nothing. A caller that needs a user goes through `currentUser`.
+ */
+export function sessionUser(): UserInfo | undefined {
   const stored = readStoredUserInfo()
   if (hasUid(stored))
     return stored as UserInfo
   if (hasUid(userInfoCache))
     return userInfoCache as UserInfo
-  requireLogin()
   return undefined
 }
 
-/**
- * The logged-in user's id as text, '' for a guest: the stored user, else the cached one. Opens
- * nothing; a caller that needs a user goes through `currentUser` or `requireLogin`.
- */
-export function currentUid(): string {
-  return asText(readStoredUserInfo().uid) || asText(userInfoCache.uid)
-}
-
-/** The logged-in user's id as stored (a number stays a number), '' for a guest: the stored user, else the cached one. */
-export function sessionUid(): UserInfo['uid'] {
-  const stored = readStoredUserInfo()
-  const user = hasUid(stored) ? stored : userInfoCache
-  return hasUid(user) ? user.uid ?? '' : ''
+/** The session's reader that prompts: `sessionUser`, else the login guard, which may open the login screen. */
+export function currentUser(): UserInfo | undefined {
+  const user = sessionUser()
+  if (!user)
+    requireLogin()
+  return user
 }
 
 /** Ends the session on the phone and restarts the app at the records tab. */

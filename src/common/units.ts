@@ -1,4 +1,5 @@
-// Number reading and rounding, kg and jin (1 kg = 2 jin), and the body-mass index.
+// Rounding, kg and jin (1 kg = 2 jin), and the body-mass index.
+import { toNumber } from './values'
 
 const EPSILON = 2 ** -52
 
@@ -9,21 +10,6 @@ function fixedDigits(decimals: number): number {
 
 function positiveZero(value: number): number {
   return value === 0 ? 0 : value
-}
-
-/**
- * The value as a finite number, or 0. Texts count only when they are wholly a number literal
- * (white space around it allowed): "12kg", "1,000" and "Infinity" all give 0.
- */
-export function toNumber(value: unknown): number {
-  let result: number
-  try {
-    result = Number(value)
-  }
-  catch {
-    return 0
-  }
-  return Number.isFinite(result) ? result : 0
 }
 
 /**

@@ -1,7 +1,7 @@
 // One day's load, for screens whose saves replace the whole day on the server.
 import { ref, type Ref } from 'vue'
 import type { LoadOutcome } from '@/common/outcome'
-import { currentUid } from '@/common/session'
+import { sessionUser } from '@/common/session'
 import { type PageLoad, type PageLoadOptions, usePageLoad } from './use-page-load'
 
 export interface DayLoadOptions<T> extends Omit<PageLoadOptions<T>, 'fetch' | 'key'> {
@@ -63,7 +63,7 @@ export function useDayLoad<T>(options: DayLoadOptions<T>): DayLoad<T> {
   function readyToSave(asked = day.value): boolean {
     if (isLoaded(asked))
       return true
-    if (currentUid())
+    if (sessionUser())
       void load.reload()
     return false
   }

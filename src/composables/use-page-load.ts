@@ -4,8 +4,9 @@ import { type Ref, ref, type ShallowRef, shallowRef } from 'vue'
 import { readChangeStamp } from '@/common/change-stamps'
 import type { LoadOutcome } from '@/common/outcome'
 import { createReloadWindow } from '@/common/reload-window'
-import { currentUid, requireLogin } from '@/common/session'
+import { requireLogin, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
+import { asText } from '@/common/values'
 
 export type PageState = 'loading' | 'normal' | 'empty' | 'error'
 
@@ -134,8 +135,7 @@ export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
   }
 
   function guestTurn(): boolean {
-    const uid = currentUid()
-    if (uid || options.guest === 'load')
+    if (sessionUser() || options.guest === 'load')
       return false
     cancel()
     if (typeof options.guest === 'function')
@@ -156,7 +156,7 @@ export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
     noteStamps()
     if (guestTurn())
       return
-    const uid = currentUid()
+    const uid = asText(sessionUser()?.uid)
     if (loadedKey !== keyOf(uid) || window.needsLoad(keyOf(uid)))
       await run(uid)
   }
@@ -165,7 +165,7 @@ export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
     noteStamps()
     if (guestTurn())
       return
-    await run(currentUid())
+    await run(asText(sessionUser()?.uid))
   }
 
   return { pageState, data, errorText, loading, show, reload, invalidate: () => window.invalidate(), cancel }

@@ -4,8 +4,8 @@ import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, mainTransport, readEnvelope } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
-import { jinToKg, kgToJinText, toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { jinToKg, kgToJinText } from '@/common/units'
+import { asRecord, asText, toNumber } from '@/common/values'
 
 export const MAX_RECORD_PHOTOS = 12
 /** The image chooser offers at most this many at once. */

@@ -3,10 +3,10 @@ import { writeChangeStamp } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { sessionUid } from '@/common/session'
+import { sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { roundHalfUp, roundHalfUpText } from '@/common/units'
+import { asId, asRecord, asText, toNumber } from '@/common/values'
 import { MEAL_KEYS, type MealKey } from './meals'
 
 export { MEAL_KEYS, type MealKey, mealIndexOfName, MEALS, sumEntryCalories } from './meals'
@@ -77,10 +77,6 @@ export function sportGradeColor(jibie: unknown): string {
   return SPORT_GRADES[asText(jibie)] ?? ''
 }
 
-function readId(value: unknown): EntryId {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
-}
-
 function readAmount(value: unknown): number | string {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : 0
 }
@@ -93,7 +89,7 @@ function readFoodItem(value: unknown): FoodItem | null {
   const record = asRecord(value)
   if (!record)
     return null
-  return { id: readId(record.id), name: readName(record.name), rl: readAmount(record.rl), jibie: asText(record.jibie) }
+  return { id: asId(record.id), name: readName(record.name), rl: readAmount(record.rl), jibie: asText(record.jibie) }
 }
 
 /** The foods of a catalogue answer; anything but a list is none. */
@@ -116,7 +112,7 @@ function readEntry(value: unknown): MealEntry | null {
   const record = asRecord(value)
   if (!record)
     return null
-  return { ...record, id: readId(record.id), name: readName(record.name), weight: readAmount(record.weight), rl2: readAmount(record.rl2) }
+  return { ...record, id: asId(record.id), name: readName(record.name), weight: readAmount(record.weight), rl2: readAmount(record.rl2) }
 }
 
 function readEntries(value: unknown): MealEntry[] {
@@ -364,7 +360,7 @@ async function runFullSave(
   send: (uid: EntryId) => Promise<CheckinSaveAnswer>,
   refusedText: string,
 ): Promise<SaveOutcome> {
-  const uid = sessionUid()
+  const uid = sessionUser()?.uid ?? ''
   if (uid === '')
     return { kind: 'needs-login' }
   if (!readyToSave(day))

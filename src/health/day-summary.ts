@@ -4,8 +4,8 @@ import { requireDayText } from '@/common/dates'
 import { loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { DIET_CHECKIN_ROUTE, pageUrl, SPORT_CHECKIN_ROUTE } from '@/common/routes'
-import { finiteSum, roundHalfUp, toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { finiteSum, roundHalfUp } from '@/common/units'
+import { asRecord, asText, toNumber } from '@/common/values'
 import {
   emptyMealBaskets,
   type EntryId,

@@ -3,8 +3,8 @@
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { isAndroid } from '@/common/platform'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { roundHalfUp, roundHalfUpText, toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { roundHalfUp, roundHalfUpText } from '@/common/units'
+import { asRecord, asText, toNumber } from '@/common/values'
 import {
   CHECKIN_LOAD_FAILED_TEXT,
   clampPortionGrams,

@@ -2,8 +2,8 @@
 import { daysBetween, formatTimestamp } from '@/common/dates'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { DIET_CHECKIN_ROUTE, pageUrl, PLAN_ROUTE, PROFILE_ROUTE, SPORT_CHECKIN_ROUTE } from '@/common/routes'
-import { calcBmi, finiteSum, kgToJin, kgToJinText, roundHalfUp, toNumber } from '@/common/units'
-import { type AnyRecord, asRecord, asText } from '@/common/values'
+import { calcBmi, finiteSum, kgToJin, kgToJinText, roundHalfUp } from '@/common/units'
+import { type AnyRecord, asRecord, asText, toNumber } from '@/common/values'
 import { MEAL_KEYS, type MealKey, MEALS, sumEntryCalories } from './meals'
 
 export const HOME_LOAD_FAILED_TEXT = '首页数据加载失败，请稍后重试'

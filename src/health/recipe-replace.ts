@@ -1,8 +1,7 @@
 // The replacement panel of the recipes tab: candidates for a food or an exercise of the shown
 // recipe, the amount to use and the entry that takes the row's place. Nothing is sent to the server.
 import { mainRequest, readEnvelope } from '@/common/request'
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, toNumber } from '@/common/values'
 import {
   clampSportMinutes,
   type EntryId,

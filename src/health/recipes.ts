@@ -4,8 +4,8 @@ import { formatTimestamp, normalizeDayText, requireDayText } from '@/common/date
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest } from '@/common/request'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { roundHalfUp, toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { finiteSum, roundHalfUp } from '@/common/units'
+import { asRecord, asText, toNumber } from '@/common/values'
 import {
   type CheckinSaveAnswer,
   type EntryId,
@@ -222,7 +222,7 @@ export function computeRecipeTotals(meals: MealBaskets, sports: readonly SportEn
   const mealKcal = zeroMeals()
   for (const key of MEAL_KEYS)
     mealKcal[key] = roundHalfUp(sumEntryCalories(meals[key]))
-  const total = MEAL_KEYS.reduce((sum, key) => sum + mealKcal[key], 0)
+  const total = finiteSum(MEAL_KEYS.map(key => mealKcal[key]))
   const mealShare = zeroMeals()
   for (const key of MEAL_KEYS)
     mealShare[key] = percentOf(mealKcal[key], total)

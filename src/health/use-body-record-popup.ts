@@ -3,7 +3,7 @@
 import { nextTick, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { loaded, refused, type SaveOutcome } from '@/common/outcome'
-import { currentUser, hasUid, requireLogin, sessionUid, userInfoCache } from '@/common/session'
+import { currentUser, requireLogin, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
 import { useDayLoad } from '@/composables/use-day-load'
@@ -66,8 +66,7 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
 
   /** The user's id as stored; '' for a guest, who is sent to the login screen. */
   function userId(): string | number {
-    const uid = currentUser()?.uid
-    return asText(uid) === '' ? '' : uid ?? ''
+    return currentUser()?.uid ?? ''
   }
 
   function emitDraft(): void {
@@ -181,7 +180,7 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
 
   /** "保存": the day's record; the popup stays open with what was typed unless it saved. */
   async function save(): Promise<void> {
-    await run(() => saveBodyRecord(sessionUid(), recordDate.value, fields, photos.value, dayLoad.readyToSave), {
+    await run(() => saveBodyRecord(sessionUser()?.uid ?? '', recordDate.value, fields, photos.value, dayLoad.readyToSave), {
       savedText: text => text,
       failedText: RECORD_SAVE_NO_ANSWER_TEXT,
       onSaved: () => {
@@ -191,7 +190,7 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
     })
   }
 
-  if (!hasUid(userInfoCache))
+  if (!sessionUser())
     requireLogin()
   void dayLoad.reload()
 

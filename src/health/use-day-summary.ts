@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 // The day summary: one day's check-ins, loaded on every show and for a day picked.
 import { routeDay } from '@/common/dates'
 import { formatDay } from '@/common/dates'
-import { currentUid } from '@/common/session'
+import { sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { type PageLoad, usePageLoad } from '@/composables/use-page-load'
 import {
@@ -39,7 +39,7 @@ export function useDaySummary() {
 
   /** For onShow: loads the day every time; a guest goes to the login screen. */
   async function show(): Promise<void> {
-    if (currentUid())
+    if (sessionUser())
       uni.removeStorageSync(STORAGE_KEYS.checkinRecordDirty)
     await load.show()
   }

@@ -3,7 +3,7 @@
 import { computed, nextTick, ref } from 'vue'
 import { buildWeekStrip, formatDay, highlightWeekDay, weekDayText, type WeekStripDay } from '@/common/dates'
 import { loaded, loadFailed } from '@/common/outcome'
-import { currentUid, hasUid, requireLogin, userInfoCache } from '@/common/session'
+import { requireLogin, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
@@ -161,7 +161,7 @@ export function useRecipesTab(options: RecipesTabOptions) {
   /** Loads the selected day in full: "重新加载", and a show that needs it. */
   async function reload(): Promise<void> {
     fullLoads.loadedOnce = true
-    fullLoads.lastUserId = currentUid()
+    fullLoads.lastUserId = asText(sessionUser()?.uid)
     // Marks of the day shown so far must not land on the day that loads now.
     marksLoad.cancel()
     await recipeLoad.reload()
@@ -178,9 +178,9 @@ export function useRecipesTab(options: RecipesTabOptions) {
         week.value = highlightWeekDay(week.value, intent.date)
       }
     }
-    const uid = currentUid()
+    const uid = asText(sessionUser()?.uid)
     const stampPresent = takeRecipeDirty()
-    showsRecordButton.value = hasUid(userInfoCache)
+    showsRecordButton.value = uid !== ''
     if (needsFullLoad(fullLoads, uid, dateChanged, stampPresent)) {
       await reload()
       return
@@ -194,7 +194,7 @@ export function useRecipesTab(options: RecipesTabOptions) {
   function tapDay(day: WeekStripDay): void {
     const text = weekDayText(day)
     week.value = highlightWeekDay(week.value, text)
-    if (!currentUid())
+    if (!sessionUser())
       return
     selectedDate.value = text
     marksLoad.cancel()
@@ -213,7 +213,7 @@ export function useRecipesTab(options: RecipesTabOptions) {
   async function record(key: RecipeBlockKey): Promise<void> {
     if (!recordable(key))
       return
-    const uid = asText(userInfoCache.uid) || currentUid()
+    const uid = asText(sessionUser()?.uid)
     const list = blockList(key)
     await recorders[key].run(() => recordOneTap(uid, selectedDate.value, key, list), {
       savedText: RECORD_SUCCESS_TEXT,

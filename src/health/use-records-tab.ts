@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { loaded } from '@/common/outcome'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
-import { currentUid } from '@/common/session'
+import { sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { usePageLoad } from '@/composables/use-page-load'
 import { guestHome, HOME_LOAD_FAILED_TEXT, type HomeView, initialHome, loadHomeSummary } from './home'
@@ -27,7 +27,7 @@ export function useRecordsTab() {
 
   /** For onShow: a user turning up after the guest view starts from the first view. */
   async function show(): Promise<void> {
-    if (currentUid() && !loggedIn.value) {
+    if (sessionUser() && !loggedIn.value) {
       load.data.value = initialHome()
       loggedIn.value = true
     }

@@ -10,6 +10,7 @@ import {
   isFutureDay,
   loadCampDay,
   openRecipesTab,
+  readCalendarMarks,
   readCampDay,
   readCampTask,
   taskButtonText,
@@ -112,6 +113,16 @@ describe('applyCampDay', () => {
     expect(view.courseTitle).toBe('Day 9： 认识饥饿信号')
     expect(view.cover).toBe(`${MAIN_BACKEND_BASE}/uploads/c.png`)
     expect(applyCampDay(readCampDay({ day_no: 123, progress: { percent: -5 } }), TODAY, TODAY)).toMatchObject({ dayNo: '123', ringPosition: 0 })
+  })
+
+  it('shows a mark\'s info only when it is text or a number', () => {
+    const marks = readCalendarMarks([{ date: '2025-06-16', info: { done: 1 } }, { date: '2025-06-15', info: ['x'] }, { date: '2025-06-14', info: 3 }, { date: '2025-06-13', info: '已打卡', data: { n: 1 } }])
+    expect(marks).toEqual([
+      { date: '2025-06-16', info: '' },
+      { date: '2025-06-15', info: '' },
+      { date: '2025-06-14', info: '3' },
+      { date: '2025-06-13', info: '已打卡', data: { n: 1 } },
+    ])
   })
 
   it.each([

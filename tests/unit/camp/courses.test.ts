@@ -28,6 +28,16 @@ describe('mapCampCourse', () => {
   })
 
   it.each([
+    ['a "<" without a ">" keeps the rest', 'a<b>c<d', 'ac<d'],
+    ['a tag holding "<"', 'x<a<b>y', 'xy'],
+    ['a lone ">"', 'a>b<i>c', 'a>bc'],
+    ['80,000 "<" and no ">"', '<'.repeat(80_000), '<'.repeat(64)],
+    ['80,000 "<" after a tag', `<p>正文</p>${'<'.repeat(80_000)}`, `正文${'<'.repeat(62)}`],
+  ])('reads the plain text of %s', (_, body, desc) => {
+    expect(mapCampCourse({ content_body: body }).desc).toBe(desc)
+  })
+
+  it.each([
     [{ day_no: 12, learn_status: 'done' }, 'Day 12', 'completed'],
     [{ day_no: 0, learn_status: 'locked' }, 'Day', 'locked'],
     [{ learn_status: 'active' }, 'Day', 'active'],

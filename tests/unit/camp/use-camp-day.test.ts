@@ -141,6 +141,19 @@ describe('the gates and the query', () => {
     expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/index/vip' }])
   })
 
+  it('shows the record button once a guest who logged in comes back, and hides it after a logout', async () => {
+    const { fake, screen } = setup(undefined, {})
+    expect(screen.showsRecordButton.value).toBe(false)
+    await screen.show()
+    expect(screen.showsRecordButton.value).toBe(false)
+    fake.seedStorage({ userinfo: MEMBER })
+    await screen.show()
+    expect(screen.showsRecordButton.value).toBe(true)
+    fake.storage.delete('userinfo')
+    await screen.show()
+    expect(screen.showsRecordButton.value).toBe(false)
+  })
+
   it('takes a query day not after today, ignores another, and previews a state', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 5, 18, 10) })
     const { screen } = setup()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BuyOptions } from '@/camp/membership'
 import { useVipScreen } from '@/camp/use-vip-screen'
+import { userInfoCache } from '@/common/session'
 import { deferred, type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../support/fake-uni'
 import { answerActions, OFFER_ANSWER, okData, POSTER, sentActions, USER } from './offer-fixture'
 
@@ -10,6 +11,9 @@ let fake: FakeUni
 
 beforeEach(() => {
   fake = fakeUni()
+  // A purchase saves the user into the cache, which would make the next test's guest a user.
+  for (const key of Object.keys(userInfoCache))
+    delete userInfoCache[key as keyof typeof userInfoCache]
   fake.setStack(['pages/index/index', 'pages/index/vip'])
 })
 

@@ -68,6 +68,7 @@ describe('pageUrl', () => {
     ['texts, numbers and flags', { jldate: '2024-01-01', id: 3, s: true }, '/pages/jilu/jilu?jldate=2024-01-01&id=3&s=true'],
     ['empty values left out', { a: '', b: null, c: undefined, d: 0, e: false }, '/pages/jilu/jilu?d=0&e=false'],
     ['keys and values percent-encoded', { 'can': '晚餐', 'k&y': 'a=b&c?d #e', 'plus': '1+1' }, '/pages/jilu/jilu?can=%E6%99%9A%E9%A4%90&k%26y=a%3Db%26c%3Fd%20%23e&plus=1%2B1'],
+    ['a lone surrogate sent as U+FFFD, a pair kept', { orderNo: 'wx\uD800a\uDC00', e: '\uD83D\uDE00' }, '/pages/jilu/jilu?orderNo=wx%EF%BF%BDa%EF%BF%BD&e=%F0%9F%98%80'],
   ])('builds an address with %s', (_case, query, address) => {
     expect(pageUrl('/pages/jilu/jilu', query)).toBe(address)
   })

@@ -207,7 +207,7 @@ describe('the stored user, read field by field', () => {
     expect(session.readStoredUserInfo()).toEqual(expected)
     expect(session.userInfoCache).toEqual(expected)
     expect(session.isMember(session.readStoredUserInfo())).toBe(false)
-    expect(session.currentUid()).toBe('')
+    expect(session.sessionUser()).toBeUndefined()
   })
 
   it.each([['a text', 'userinfo'], ['a list', [USER]], ['a number', 7]])('reads %s as an empty record', async (_, stored) => {
@@ -222,20 +222,24 @@ describe('the stored user, read field by field', () => {
   })
 })
 
-describe.each([
-  ['currentUid', 'as text', '7'],
-  ['sessionUid', 'as it was stored', 7],
-] as const)('%s', (reader, how, storedUid) => {
-  it(`gives the stored uid ${how}, else the cached one, else the empty text`, async () => {
+describe('sessionUser', () => {
+  it('gives the stored user (its uid as it was stored), else the cached one, else nothing, and never prompts', async () => {
     const session = await loadSession(USER)
-    expect(session[reader]()).toBe(storedUid)
+    expect(session.sessionUser()).toEqual(USER)
     fake.seedStorage({ userinfo: { uid: 'u-8' } })
-    expect(session[reader]()).toBe('u-8')
+    expect(session.sessionUser()?.uid).toBe('u-8')
     fake.storage.delete('userinfo')
-    expect(session[reader]()).toBe(storedUid)
+    expect(session.sessionUser()?.uid).toBe(7)
     const guest = await loadSession({ uid: '' })
-    expect(guest[reader]()).toBe('')
+    expect(guest.sessionUser()).toBeUndefined()
     await fake.settle()
     expect(fake.navigations).toEqual([])
+  })
+
+  it('reads the sources in the order currentUser does', async () => {
+    const session = await loadSession({ uid: 3 })
+    fake.seedStorage({ userinfo: { uid: 4 } })
+    expect(session.sessionUser()?.uid).toBe(4)
+    expect(session.currentUser()?.uid).toBe(4)
   })
 })

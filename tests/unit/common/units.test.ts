@@ -1,47 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { calcBmi, finiteSum, jinToKg, kgToJin, kgToJinText, roundHalfUp, roundHalfUpText, roundTo, toNumber } from '@/common/units'
-
-describe('toNumber', () => {
-  it.each([
-    [42, 42],
-    [-3.5, -3.5],
-    ['  12.5 ', 12.5],
-    ['-7', -7],
-    ['+7', 7],
-    ['1e3', 1000],
-    ['2.5E-1', 0.25],
-    ['0x1A', 26],
-    ['0o17', 15],
-    ['0b101', 5],
-    ['', 0],
-    ['   ', 0],
-    ['-0x1A', 0],
-    ['60kg', 0],
-    ['1,000', 0],
-    ['Infinity', 0],
-    ['-Infinity', 0],
-    ['abc', 0],
-    [Number.NaN, 0],
-    [Number.POSITIVE_INFINITY, 0],
-    [null, 0],
-    [undefined, 0],
-    [true, 1],
-    [false, 0],
-    [{}, 0],
-    [Symbol('x'), 0],
-  ])('%j gives %j', (value, expected) => {
-    expect(toNumber(value)).toBe(expected)
-  })
-
-  it('never throws on a value whose conversion throws', () => {
-    const hostile = {
-      valueOf: () => {
-        throw new Error('no')
-      },
-    }
-    expect(toNumber(hostile)).toBe(0)
-  })
-})
+import { calcBmi, finiteSum, jinToKg, kgToJin, kgToJinText, roundHalfUp, roundHalfUpText, roundTo } from '@/common/units'
 
 describe('roundTo (nudged by 2^-52) and roundHalfUp (exact double) at halfway values', () => {
   it.each([

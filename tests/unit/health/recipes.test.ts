@@ -138,6 +138,13 @@ describe('figures of the day', () => {
     expect(computeRecipeTotals(emptyMealBaskets(), [])).toMatchObject({ total: 0, mealShare: { zaocan: 0 }, percents: { protein: 0, fat: 0, carbohydrate: 0 } })
   })
 
+  it('gives a total of 0, not Infinity, when the meals add up past what a number holds', () => {
+    const huge = { ...emptyMealBaskets(), zaocan: [{ id: 1, name: 'a', weight: 1, rl2: 9e307 }], wancan: [{ id: 2, name: 'b', weight: 1, rl2: 9e307 }] }
+    const totals = computeRecipeTotals(huge, [])
+    expect(totals).toMatchObject({ mealKcal: { zaocan: 9e307, wancan: 9e307 }, total: 0, mealShare: { zaocan: 0, wancan: 0 } })
+    expect(Object.values(totals.percents).every(Number.isFinite)).toBe(true)
+  })
+
   it('splits a budget without a recipe at the balanced shares', () => {
     expect(budgetTotals(1350)).toMatchObject({
       total: 1350,

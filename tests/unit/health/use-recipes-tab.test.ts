@@ -289,6 +289,15 @@ describe('one-tap records', () => {
     expect(tab.running.value.wancan).toBe(false)
   })
 
+  it('records for the stored user when the cache holds another, as the loads do', async () => {
+    const { tab, fake } = await tabWithDinner({ code: 100, data: { saved: 1 } })
+    Object.assign(userInfoCache, { uid: 3 })
+    await tab.record('wancan')
+    await fake.settle()
+    const sent = fake.requests.find(request => request.url.includes('m=fooddk'))
+    expect((sent?.data as Record<string, unknown>).userid).toBe('7')
+  })
+
   it('sends one record per block at a time, and none for a recorded block', async () => {
     const answer = deferred<RequestOutcome>()
     const { tab, fake } = await tabWithDinner(answer.promise)

@@ -1,9 +1,8 @@
 // The address screen: addresses and the form that edits them, the region tree and its three-column picker.
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, firstFilledNonZero, toNumber } from '@/common/values'
 import { mallRequest } from './client'
-import { firstPresent, listRows } from './records'
+import { listRows } from './records'
 
 /** A delivery address as the mall backend sends it and as the form edits it. */
 export interface MallAddress {
@@ -51,17 +50,17 @@ const MOBILE_PATTERN = /^1\d{10}$/
 
 export function regionName(node: unknown): string {
   const record = asRecord(node) ?? {}
-  return asText(firstPresent([record.name, record.label, record.n], ''))
+  return asText(firstFilledNonZero([record.name, record.label, record.n], ''))
 }
 
 export function regionId(node: unknown): number {
   const record = asRecord(node) ?? {}
-  return toNumber(firstPresent([record.city_id, record.value, record.id, record.v], 0))
+  return toNumber(firstFilledNonZero([record.city_id, record.value, record.id, record.v], 0))
 }
 
 export function regionChildren(node: unknown): unknown[] {
   const record = asRecord(node) ?? {}
-  const children = firstPresent([record.children, record.child, record.c])
+  const children = firstFilledNonZero([record.children, record.child, record.c])
   return Array.isArray(children) ? children : []
 }
 

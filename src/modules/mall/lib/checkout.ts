@@ -1,11 +1,10 @@
 // The checkout: the confirmation of a buy-now record, the delivery address, the amounts the mall
 // computes, and the order it creates.
 import { failureText, loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, firstFilledNonZero, toNumber } from '@/common/values'
 import { type MallAddress, normalizeAddress } from './address'
 import { confirmOrder, mallPath, mallRequest } from './client'
-import { addMoney, firstPresent, formatMoney, type MallCartLine, normalizeCartLine } from './records'
+import { addMoney, formatMoney, type MallCartLine, normalizeCartLine } from './records'
 
 export interface OrderAmounts {
   totalPrice: string
@@ -70,7 +69,7 @@ export function addressIdOf(address: MallAddress | null): number {
 /** The amounts of a confirmation or computation answer over the current ones. */
 export function applyOrderAmounts(current: OrderAmounts, answer: unknown): OrderAmounts {
   const data = asRecord(answer) ?? {}
-  const source = asRecord(firstPresent([data.result, data.priceGroup, data.price_group])) ?? data
+  const source = asRecord(firstFilledNonZero([data.result, data.priceGroup, data.price_group])) ?? data
   // Here 0, '' and null count as given: only a missing field is skipped.
   const given = (names: string[]) => names.find(name => Object.hasOwn(source, name) && source[name] !== undefined)
   const total = given(['totalPrice', 'total_price', 'sumPrice', 'sum_price'])
@@ -90,12 +89,12 @@ export function applyOrderAmounts(current: OrderAmounts, answer: unknown): Order
 
 export function readOrderKey(answer: unknown): string {
   const data = asRecord(answer) ?? {}
-  return asText(firstPresent([data.orderKey, data.order_key, data.key], ''))
+  return asText(firstFilledNonZero([data.orderKey, data.order_key, data.key], ''))
 }
 
 export function readLines(answer: unknown): MallCartLine[] {
   const data = asRecord(answer) ?? {}
-  const lines = firstPresent([data.cartInfo, data.cart_info])
+  const lines = firstFilledNonZero([data.cartInfo, data.cart_info])
   return Array.isArray(lines) ? lines.map(normalizeCartLine) : []
 }
 
@@ -129,7 +128,7 @@ export async function loadCheckout(query: CheckoutQuery): Promise<LoadOutcome<Ch
     const orderKey = readOrderKey(answer)
     if (!orderKey)
       return loadFailed(CONFIRM_EXPIRED_TEXT)
-    const address = pickAddress(firstPresent([answer.addressInfo, answer.address_info])) ?? fallback
+    const address = pickAddress(firstFilledNonZero([answer.addressInfo, answer.address_info])) ?? fallback
     let amounts = applyOrderAmounts(initialAmounts(), answer)
     if (address)
       amounts = applyOrderAmounts(amounts, await recomputeOrder(orderKey, address))
@@ -159,8 +158,8 @@ export function createOrderBody(address: MallAddress, remark: string): Record<st
 /** The order number of a create answer, '' without one. */
 export function readOrderNo(answer: unknown): string {
   const data = asRecord(answer) ?? {}
-  const result = asRecord(firstPresent([data.result, data.data])) ?? data
-  return asText(firstPresent([result.orderId, result.order_id, result.uni], ''))
+  const result = asRecord(firstFilledNonZero([data.result, data.data])) ?? data
+  return asText(firstFilledNonZero([result.orderId, result.order_id, result.uni], ''))
 }
 
 export function createOrder(orderKey: string, address: MallAddress, remark: string): Promise<unknown> {

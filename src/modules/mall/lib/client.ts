@@ -1,8 +1,9 @@
 // The mall backend's client: addresses under MALL_API_ROOT, the mall token in its header, the answer
 // envelope, and one resend with a fresh token when the mall refuses the stored one.
 import { createTransport } from '@/common/request'
+import { encodeText } from '@/common/routes'
 import { MALL_API_ROOT } from '@/common/settings'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, toNumber } from '@/common/values'
 import { acquireMallSession, clearMallSession, MALL_LOGIN_EXPIRED_TEXT, MallFailure, promptMallLogin } from './session'
 
 export { acquireMallSession, clearMallSession, MallFailure, promptMallLogin } from './session'
@@ -34,7 +35,7 @@ export const MALL_IMAGE_UPLOAD_PATH = 'upload/image'
 
 /** A mall path with its values percent-encoded: mallPath('order/detail', 'wx 1') gives "order/detail/wx%201". */
 export function mallPath(base: string, ...values: (string | number)[]): string {
-  return [base, ...values.map(value => encodeURIComponent(String(value)))].join('/')
+  return [base, ...values.map(value => encodeText(String(value)))].join('/')
 }
 
 // The mall's own headers go with each call: the token is the one the call was given.
@@ -60,9 +61,9 @@ export function sendMallRequest(path: string, options: MallSendOptions = {}, tok
 
 function unwrapBody(statusCode: number, body: Record<string, unknown> | null, fallback: string): unknown {
   const msg = asText(body?.msg)
-  if (Number(statusCode) === 401 || Number(body?.status) === 401)
+  if (toNumber(statusCode) === 401 || toNumber(body?.status) === 401)
     throw new MallFailure(msg || MALL_TOKEN_REFUSED_TEXT, true)
-  if (!body || Number(body.status) !== 200)
+  if (!body || toNumber(body.status) !== 200)
     throw new MallFailure(msg || fallback)
   return body.data
 }

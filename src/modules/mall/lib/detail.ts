@@ -1,11 +1,9 @@
 // One product: its detail record, the SKU choice, what keeps it from sale, and the buy-now record.
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { MALL_CHECKOUT_ROUTE, pageUrl } from '@/common/routes'
-import { toNumber } from '@/common/units'
-import { type AnyRecord, asRecord, asText } from '@/common/values'
+import { type AnyRecord, asRecord, asText, firstFilledNonZero, toNumber } from '@/common/values'
 import { addToCart, mallPath, mallRequest } from './client'
 import {
-  firstPresent,
   formatMoney,
   imageList,
   type MallProduct,
@@ -50,28 +48,28 @@ export function normalizeProductDetail(answer: unknown): MallProductDetail {
   const data = asRecord(answer) ?? {}
   const store = storeOf(data)
   const product = normalizeProduct(store)
-  const images = imageList(firstPresent([store.slider_image, store.image]))
-  const attrsSource = firstPresent([data.productAttr, data.product_attr])
+  const images = imageList(firstFilledNonZero([store.slider_image, store.image]))
+  const attrsSource = firstFilledNonZero([data.productAttr, data.product_attr])
   const storeInfo = asRecord(data.storeInfo) ?? {}
   return {
     ...product,
     images: images.length === 0 && product.image ? [product.image] : images,
-    description: asText(firstPresent([storeInfo.description, storeInfo.content, data.description], '')),
+    description: asText(firstFilledNonZero([storeInfo.description, storeInfo.content, data.description], '')),
     attrs: (Array.isArray(attrsSource) ? attrsSource : []).map((element) => {
       const attr = asRecord(element) ?? {}
       return {
-        name: asText(firstPresent([attr.attr_name, attr.name], '规格')),
-        values: normalizeAttrValues(firstPresent([attr.attr_value, attr.attr_values, attr.values])),
+        name: asText(firstFilledNonZero([attr.attr_name, attr.name], '规格')),
+        values: normalizeAttrValues(firstFilledNonZero([attr.attr_value, attr.attr_values, attr.values])),
       }
     }),
     skus: normalizeSkus(data),
     logistics: asText(store.logistics),
     // A product that lacks these fields is an ordinary one.
     isVirtual: toNumber(store.is_virtual) !== 0,
-    virtualType: toNumber(firstPresent([store.virtual_type], 0)),
+    virtualType: toNumber(firstFilledNonZero([store.virtual_type], 0)),
     isGift: toNumber(store.is_gift) !== 0,
     presale: toNumber(store.presale) !== 0,
-    activityType: toNumber(firstPresent([data.activity_type, store.activity_type], 0)),
+    activityType: toNumber(firstFilledNonZero([data.activity_type, store.activity_type], 0)),
     raw: data,
   }
 }
@@ -125,14 +123,14 @@ export interface DetailFigures {
 
 export function detailFigures(detail: MallProductDetail, selection: SkuSelection, quantity: number): DetailFigures {
   const sku = matchSku(detail.skus, selection)
-  const price = sku ? sku.price : asText(firstPresent([detail.price], '0.00'))
+  const price = sku ? sku.price : asText(firstFilledNonZero([detail.price], '0.00'))
   const store = storeOf(detail.raw)
-  const list = firstPresent([store.ot_price, store.original_price])
+  const list = firstFilledNonZero([store.ot_price, store.original_price])
   return {
     sku,
     price,
-    vipPrice: sku ? sku.vipPrice : asText(firstPresent([detail.vipPrice], price)),
-    stock: sku ? sku.stock : toNumber(firstPresent([detail.stock], 0)),
+    vipPrice: sku ? sku.vipPrice : asText(firstFilledNonZero([detail.vipPrice], price)),
+    stock: sku ? sku.stock : toNumber(firstFilledNonZero([detail.stock], 0)),
     // The product has one list price, set against its cheapest SKUs: beside a dearer SKU it would be
     // struck through below the price, so it shows only above the price shown.
     listPrice: moneyToFen(list) > moneyToFen(price) ? formatMoney(list) : '',

@@ -1,8 +1,7 @@
 // The mall home's records: category tabs, the banner carousel and the products of a category.
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, firstFilledNonZero, toNumber } from '@/common/values'
 import { mallRequest } from './client'
-import { firstPresent, listRows, type MallProduct, normalizeProduct } from './records'
+import { listRows, type MallProduct, normalizeProduct } from './records'
 
 export interface MallCategory {
   id: number
@@ -19,7 +18,7 @@ export function readCategories(answer: unknown): MallCategory[] {
   const categories = listRows(answer)
     .map((element) => {
       const item = asRecord(element) ?? {}
-      return { id: toNumber(item.id), name: asText(firstPresent([item.cate_name, item.name], '')) }
+      return { id: toNumber(item.id), name: asText(firstFilledNonZero([item.cate_name, item.name], '')) }
     })
     .filter(category => category.id !== 0)
   return [RECOMMENDED_CATEGORY, ...categories]
@@ -35,7 +34,7 @@ export function readBanners(answer: unknown): string[] {
       if (typeof element === 'string')
         return element
       const item = asRecord(element) ?? {}
-      return asText(firstPresent([item.pic, item.image, item.img], ''))
+      return asText(firstFilledNonZero([item.pic, item.image, item.img], ''))
     })
     .filter(Boolean)
 }

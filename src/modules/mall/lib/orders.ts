@@ -2,10 +2,10 @@
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { MALL_ORDER_DETAIL_ROUTE, MALL_REFUND_ROUTE, pageUrl } from '@/common/routes'
 import type { ConfirmOptions } from '@/common/toast'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, firstFilledNonZero } from '@/common/values'
 import { cancelOrder, fetchOrderDetail, mallRequest, takeOrder } from './client'
 import { PAY_DONE_TEXT, payMallOrder, type PayOptions, type PayOutcome, payOutcomeText } from './payment'
-import { firstPresent, listRows, type MallCartLine, type MallOrder, normalizeCartLine, normalizeOrder } from './records'
+import { listRows, type MallCartLine, type MallOrder, normalizeCartLine, normalizeOrder } from './records'
 
 export interface OrderTab {
   type: number
@@ -88,14 +88,14 @@ export function orderView(raw: unknown): OrderView {
   return {
     order,
     lines: order.cartInfo.map(normalizeCartLine),
-    goodsAmount: asText(firstPresent([order.raw.total_price])) || order.payPrice,
+    goodsAmount: asText(firstFilledNonZero([order.raw.total_price])) || order.payPrice,
   }
 }
 
 /** The order of a detail answer: its `orderInfo`, else its `order_info`, else the answer. */
 export function orderOfAnswer(answer: unknown): unknown {
   const record = asRecord(answer) ?? {}
-  return firstPresent([record.orderInfo, record.order_info], answer)
+  return firstFilledNonZero([record.orderInfo, record.order_info], answer)
 }
 
 /** One page of a status tab's orders; rejects when the page cannot be read. */

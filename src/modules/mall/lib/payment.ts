@@ -1,10 +1,10 @@
 // Paying a mall order: ask the mall how, run WeChat Pay where the platform has it, then read the
 // order back until the mall reports it paid.
 import { ServerRefusal } from '@/common/outcome'
+import { PAYMENT_ELSEWHERE_TEXT, pollUntilPaid } from '@/common/payment'
 import { uniPlatform } from '@/common/platform'
 import { MALL_ORDERS_ROUTE } from '@/common/routes'
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, toNumber } from '@/common/values'
 import { fetchOrderDetail, mallRequest } from './client'
 
 export type PayOutcome =
@@ -24,7 +24,6 @@ export interface PayOptions {
 export const PAY_CANCELLED_TEXT = '已取消支付'
 export const PAY_NOT_FINISHED_TEXT = '微信支付未完成'
 export const PAY_UNSUPPORTED_TEXT = '当前支付方式暂不支持'
-export const PAYMENT_ELSEWHERE_TEXT = '请在微信小程序中完成支付'
 export const PAY_DONE_TEXT = '支付成功'
 export const PAY_PENDING_TEXT = '支付确认中'
 export const PAY_UNFINISHED_TEXT = '支付未完成'
@@ -48,10 +47,6 @@ export const requestMallPayment: MallPaymentStep = (params) => {
   })
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, ms))
-}
-
 function messageOf(error: unknown): string {
   if (error instanceof ServerRefusal)
     return error.message
@@ -59,16 +54,18 @@ function messageOf(error: unknown): string {
 }
 
 /** Reads the order up to `attempts` times, 1500 ms apart, until it is paid; fails when a read fails. */
-export async function pollOrderPaid(orderNo: string, attempts = POLL_ATTEMPTS, wait = delay): Promise<'paid' | 'pending'> {
-  for (let attempt = 1; attempt <= attempts; attempt++) {
-    const answer = asRecord(await fetchOrderDetail(orderNo)) ?? {}
-    const order = asRecord(answer.orderInfo) ?? asRecord(answer.order_info) ?? answer
-    if (toNumber(order.paid) === 1)
-      return 'paid'
-    if (attempt < attempts)
-      await wait(POLL_INTERVAL_MS)
-  }
-  return 'pending'
+export async function pollOrderPaid(orderNo: string, attempts = POLL_ATTEMPTS, wait?: (ms: number) => Promise<void>): Promise<'paid' | 'pending'> {
+  const paid = await pollUntilPaid({
+    read: async () => {
+      const answer = asRecord(await fetchOrderDetail(orderNo)) ?? {}
+      return asRecord(answer.orderInfo) ?? asRecord(answer.order_info) ?? answer
+    },
+    isPaid: order => toNumber(order.paid) === 1,
+    attempts,
+    intervalMs: POLL_INTERVAL_MS,
+    wait,
+  })
+  return paid ? 'paid' : 'pending'
 }
 
 /** What a payment attempt tells the user: "支付成功" (a success), "支付确认中", or the outcome's own text. */

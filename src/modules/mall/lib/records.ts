@@ -1,7 +1,6 @@
 // The records every mall answer becomes: products, SKUs, order lines and orders, and money as text.
 // The mall backend names one field in several ways, so each reader tries a fixed list of names.
-import { toNumber } from '@/common/units'
-import { type AnyRecord, asRecord, asText } from '@/common/values'
+import { type AnyRecord, asRecord, asText, firstFilledNonZero, isFilledNonZero, toNumber } from '@/common/values'
 
 export interface MallProduct {
   id: number
@@ -60,18 +59,6 @@ export type SkuSelection = Record<number, string>
 
 export const DEFAULT_SPEC_TEXT = '默认规格'
 
-/** Whether a field counts in "a, else b": not missing, '', 0, false or null, nor a text reading 0 ("0.00"). */
-export function isPresent(value: unknown): boolean {
-  if (value === undefined || value === null || value === '' || value === false || value === 0)
-    return false
-  return !(typeof value === 'string' && value.trim() !== '' && Number(value) === 0)
-}
-
-/** The first of the values that is present, else the fallback. */
-export function firstPresent(values: unknown[], fallback: unknown = undefined): unknown {
-  return values.find(isPresent) ?? fallback
-}
-
 /** From here on a double is written with an exponent; like other absurd figures such a value reads as 0. */
 const MONEY_LIMIT = 1e21
 
@@ -99,7 +86,10 @@ export function moneyToFen(value: unknown): number {
   return text.startsWith('-') ? -fen : fen
 }
 
+/** Whole fen as money text; past the fen a double holds exactly, written as `formatMoney` writes an amount. */
 export function fenToMoney(fen: number): string {
+  if (!Number.isSafeInteger(Math.round(fen)))
+    return formatMoney(fen / 100)
   const abs = Math.abs(Math.round(fen))
   const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
   return fen < 0 && abs !== 0 ? `-${text}` : text
@@ -152,13 +142,13 @@ export function imageList(value: unknown): string[] {
 export function normalizeProduct(raw: unknown): MallProduct {
   const item = asRecord(raw) ?? {}
   return {
-    id: toNumber(firstPresent([item.id, item.product_id], 0)),
-    name: asText(firstPresent([item.store_name, item.name], '')),
-    image: firstImage(firstPresent([item.image, item.slider_image])),
+    id: toNumber(firstFilledNonZero([item.id, item.product_id], 0)),
+    name: asText(firstFilledNonZero([item.store_name, item.name], '')),
+    image: firstImage(firstFilledNonZero([item.image, item.slider_image])),
     price: formatMoney(item.price),
-    vipPrice: formatMoney(firstPresent([item.vip_price, item.vipPrice, item.price])),
-    stock: toNumber(firstPresent([item.stock], 0)),
-    sales: toNumber(firstPresent([item.sales, item.ficti], 0)),
+    vipPrice: formatMoney(firstFilledNonZero([item.vip_price, item.vipPrice, item.price])),
+    stock: toNumber(firstFilledNonZero([item.stock], 0)),
+    sales: toNumber(firstFilledNonZero([item.sales, item.ficti], 0)),
   }
 }
 
@@ -171,13 +161,14 @@ export function normalizeAttrValues(value: unknown): string[] {
   if (typeof list === 'string' && list.trim().startsWith('['))
     list = parseJsonArray(list.trim()) ?? list
   if (!Array.isArray(list))
-    list = (list === undefined || list === null ? '' : String(list)).split(',')
+    list = asText(list).split(',')
+  // Only texts and numbers name a value: a flag, a nested list or an object would make a chip of no meaning.
   return (list as unknown[])
     .map((element) => {
       const item = asRecord(element)
       if (item)
-        return asText(firstPresent([item.attr, item.value, item.name, item.label], ''))
-      return element === undefined || element === null ? '' : String(element).trim()
+        return asText(firstFilledNonZero([item.attr, item.value, item.name, item.label], ''))
+      return asText(element).trim()
     })
     .filter(Boolean)
 }
@@ -194,7 +185,7 @@ export function storeOf(answer: AnyRecord): AnyRecord {
 /** The SKUs of a product detail answer; a product without any has the one default SKU. */
 export function normalizeSkus(answer: unknown): MallSku[] {
   const data = asRecord(answer) ?? {}
-  const source = firstPresent([data.productValue, data.product_value])
+  const source = firstFilledNonZero([data.productValue, data.product_value])
   let elements: unknown[] = []
   if (Array.isArray(source)) {
     elements = source
@@ -202,18 +193,18 @@ export function normalizeSkus(answer: unknown): MallSku[] {
   else if (asRecord(source)) {
     elements = Object.entries(source as AnyRecord).map(([key, element]) => {
       const item = asRecord(element) ?? {}
-      return isPresent(item.unique) ? item : { ...item, unique: key }
+      return isFilledNonZero(item.unique) ? item : { ...item, unique: key }
     })
   }
   const skus = elements.map((element): MallSku => {
     const item = asRecord(element) ?? {}
-    const specText = asText(firstPresent([item.suk, item.spec, item.attr], DEFAULT_SPEC_TEXT))
+    const specText = asText(firstFilledNonZero([item.suk, item.spec, item.attr], DEFAULT_SPEC_TEXT))
     return {
-      unique: asText(firstPresent([item.unique, item.id], '')),
+      unique: asText(firstFilledNonZero([item.unique, item.id], '')),
       specText,
       price: formatMoney(item.price),
-      vipPrice: formatMoney(firstPresent([item.vip_price, item.price])),
-      stock: toNumber(firstPresent([item.stock], 0)),
+      vipPrice: formatMoney(firstFilledNonZero([item.vip_price, item.price])),
+      stock: toNumber(firstFilledNonZero([item.stock], 0)),
       image: firstImage(item.image),
       attrs: splitSpec(specText),
     }
@@ -225,8 +216,8 @@ export function normalizeSkus(answer: unknown): MallSku[] {
     unique: '',
     specText: DEFAULT_SPEC_TEXT,
     price: formatMoney(store.price),
-    vipPrice: formatMoney(firstPresent([store.vip_price, store.price])),
-    stock: toNumber(firstPresent([store.stock], 0)),
+    vipPrice: formatMoney(firstFilledNonZero([store.vip_price, store.price])),
+    stock: toNumber(firstFilledNonZero([store.stock], 0)),
     image: firstImage(store.image),
     attrs: [],
   }]
@@ -245,38 +236,38 @@ export function matchSku(skus: MallSku[], selection: SkuSelection): MallSku | un
 
 export function normalizeCartLine(raw: unknown): MallCartLine {
   const line = asRecord(raw) ?? {}
-  const product = asRecord(firstPresent([line.productInfo, line.product_info])) ?? line
+  const product = asRecord(firstFilledNonZero([line.productInfo, line.product_info])) ?? line
   return {
-    id: toNumber(firstPresent([line.id], 0)),
-    name: asText(firstPresent([product.store_name, line.store_name], '')),
-    image: firstImage(firstPresent([product.image, line.image])),
-    spec: asText(firstPresent([asRecord(product.attrInfo)?.suk, line.suk], '')),
-    count: toNumber(firstPresent([line.cart_num, line.cartNum], 1)),
-    price: formatMoney(firstPresent([line.truePrice, line.true_price, product.price])),
+    id: toNumber(firstFilledNonZero([line.id], 0)),
+    name: asText(firstFilledNonZero([product.store_name, line.store_name], '')),
+    image: firstImage(firstFilledNonZero([product.image, line.image])),
+    spec: asText(firstFilledNonZero([asRecord(product.attrInfo)?.suk, line.suk], '')),
+    count: toNumber(firstFilledNonZero([line.cart_num, line.cartNum], 1)),
+    price: formatMoney(firstFilledNonZero([line.truePrice, line.true_price, product.price])),
     raw: line,
   }
 }
 
 export function normalizeOrder(raw: unknown): MallOrder {
   const order = asRecord(raw) ?? {}
-  const status = asRecord(firstPresent([order._status, order.status_pic])) ?? {}
-  const list = firstPresent([order.cartInfo, order.cart_info])
+  const status = asRecord(firstFilledNonZero([order._status, order.status_pic])) ?? {}
+  const list = firstFilledNonZero([order.cartInfo, order.cart_info])
   return {
-    id: toNumber(firstPresent([order.id], 0)),
-    orderNo: asText(firstPresent([order.order_id, order.orderId, order.uni], '')),
-    statusText: asText(firstPresent([status._title, status.title, order.status_name], '')),
-    statusType: toNumber(Object.hasOwn(status, '_type') ? status._type : firstPresent([order.status_type], 0)),
+    id: toNumber(firstFilledNonZero([order.id], 0)),
+    orderNo: asText(firstFilledNonZero([order.order_id, order.orderId, order.uni], '')),
+    statusText: asText(firstFilledNonZero([status._title, status.title, order.status_name], '')),
+    statusType: toNumber(Object.hasOwn(status, '_type') ? status._type : firstFilledNonZero([order.status_type], 0)),
     paid: toNumber(order.paid) === 1,
-    payPrice: formatMoney(firstPresent([order.pay_price, order.total_price])),
-    freightPrice: formatMoney(firstPresent([order.pay_postage, order.freight_price])),
-    addTime: asText(firstPresent([order._add_time, order.add_time_y, order.add_time], '')),
+    payPrice: formatMoney(firstFilledNonZero([order.pay_price, order.total_price])),
+    freightPrice: formatMoney(firstFilledNonZero([order.pay_postage, order.freight_price])),
+    addTime: asText(firstFilledNonZero([order._add_time, order.add_time_y, order.add_time], '')),
     cartInfo: Array.isArray(list) ? list : [],
-    realName: asText(firstPresent([order.real_name], '')),
-    phone: asText(firstPresent([order.user_phone, order.phone], '')),
-    address: asText(firstPresent([order.user_address, order.address], '')),
-    deliveryName: asText(firstPresent([order.delivery_name], '')),
-    deliveryId: asText(firstPresent([order.delivery_id], '')),
-    refundStatus: toNumber(firstPresent([order.refund_status], 0)),
+    realName: asText(firstFilledNonZero([order.real_name], '')),
+    phone: asText(firstFilledNonZero([order.user_phone, order.phone], '')),
+    address: asText(firstFilledNonZero([order.user_address, order.address], '')),
+    deliveryName: asText(firstFilledNonZero([order.delivery_name], '')),
+    deliveryId: asText(firstFilledNonZero([order.delivery_id], '')),
+    refundStatus: toNumber(firstFilledNonZero([order.refund_status], 0)),
     raw: order,
   }
 }
@@ -286,7 +277,7 @@ export function listRows(answer: unknown): unknown[] {
   if (Array.isArray(answer))
     return answer
   const record = asRecord(answer)
-  const rows = firstPresent([record?.list, record?.data])
+  const rows = firstFilledNonZero([record?.list, record?.data])
   return Array.isArray(rows) ? rows : []
 }
 
@@ -299,6 +290,6 @@ export function listField(answer: unknown): unknown[] {
 /** The cart id of a "cart/add" answer: `cartId`, else `cart_id`, else `id`, else a plain number or text answer; '' without one. */
 export function readCartId(answer: unknown): string {
   const record = asRecord(answer)
-  const id = record ? firstPresent([record.cartId, record.cart_id, record.id], '') : firstPresent([answer], '')
+  const id = record ? firstFilledNonZero([record.cartId, record.cart_id, record.id], '') : firstFilledNonZero([answer], '')
   return asText(id)
 }

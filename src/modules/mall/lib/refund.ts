@@ -1,7 +1,6 @@
 // The after-sales screen: the lines that may be asked back, the reasons, the checks and the request.
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, toNumber } from '@/common/values'
 import { fetchOrderDetail, mallPath, mallRequest } from './client'
 import { orderOfAnswer } from './orders'
 import { listRows, type MallCartLine, normalizeCartLine, normalizeOrder } from './records'

@@ -5,8 +5,7 @@ import { isReloginPromptOpen, mainRequest, readEnvelope } from '@/common/request
 import { LOGIN_ROUTE, MALL_HOME_ROUTE, stackRoutes } from '@/common/routes'
 import { readStoredUserInfo } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { toNumber } from '@/common/units'
-import { asRecord, asText } from '@/common/values'
+import { asRecord, asText, toNumber } from '@/common/values'
 
 export interface MallSession {
   /** `uid` of the main-backend user the token was issued for. */

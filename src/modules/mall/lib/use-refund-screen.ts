@@ -2,8 +2,7 @@
 // the explanation, and the request.
 import { computed, ref } from 'vue'
 import { goBackOrHome } from '@/common/routes'
-import { toNumber } from '@/common/units'
-import { asText } from '@/common/values'
+import { asText, toNumber } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import {

@@ -189,6 +189,7 @@ describe('mallRequest', () => {
   it('percent-encodes the values it puts in a path', () => {
     expect(mallPath('order/detail', 'wx 1/2?x')).toBe('order/detail/wx%201%2F2%3Fx')
     expect(mallPath('product/detail', 5)).toBe('product/detail/5')
+    expect(mallPath('order/detail', 'wx\uD8001')).toBe('order/detail/wx%EF%BF%BD1')
   })
 })
 
@@ -207,6 +208,7 @@ describe('unwrapping answers', () => {
     ['status 400 without a text', 200, { status: 400 }, '商城服务请求失败', false],
     ['an HTML page of HTTP 500', 500, '<html>500</html>', '商城服务请求失败', false],
     ['no body', 200, null, '商城服务请求失败', false],
+    ['a status that is an object', 200, JSON.parse('{"status":{"valueOf":1,"toString":1},"msg":"坏了"}'), '坏了', false],
   ])('fails on %s', (_case, statusCode, body, message, unauthorized) => {
     let error: unknown
     try {

@@ -40,6 +40,9 @@ describe('money', () => {
     [['198.00', '8.00'], '206.00'],
     [['-1.50', '1.00'], '-0.50'],
     [['-1.00', '1.00'], '0.00'],
+    [['5e20', '4e20'], '900000000000000000000.00'],
+    [['6e20', '6e20'], '0.00'],
+    [['-6e20', '-6e20'], '0.00'],
   ])('adds %j in whole fen', (values, sum) => {
     expect(addMoney(...values)).toBe(sum)
   })
@@ -85,8 +88,17 @@ describe('products and SKUs', () => {
     ['["S","M"]', ['S', 'M']],
     ['S, M', ['S', 'M']],
     [null, []],
+    [['S', 2, ['M', 'L'], [{ attr: 'x' }], true, false, Number.NaN, { attr: { a: 1 } }], ['S', '2']],
+    [true, []],
+    [36, ['36']],
   ])('normalizeAttrValues(%j)', (value, values) => {
     expect(normalizeAttrValues(value)).toEqual(values)
+  })
+
+  it('drops a value that has no usable text, without throwing', () => {
+    const bare = Object.create(null) as object
+    expect(normalizeAttrValues(['S', [bare], { attr: bare }])).toEqual(['S'])
+    expect(normalizeAttrValues({ a: [bare], b: 'M' })).toEqual(['M'])
   })
 
   const detail = {
