@@ -102,9 +102,9 @@ export function usePageLoad<T, V extends string = PageState>(options: PageLoadOp
 
   function noteStamps(): void {
     for (const stamp of options.stamps ?? [])
-      window.noteStamp(readChangeStamp(stamp))
+      window.noteStamp(stamp, readChangeStamp(stamp))
     for (const stamp of options.takenStamps ?? [])
-      window.noteStamp(takeChangeStamp(stamp))
+      window.noteStamp(stamp, takeChangeStamp(stamp))
   }
 
   function settle(state: PageState): void {

@@ -189,6 +189,16 @@ describe('usePageLoad', () => {
       expect(turns).toEqual(['loaded', 'fresh', 'loaded', 'fresh', 'loaded'])
     })
 
+    it('keeps the last value seen of each stamp apart', async () => {
+      const TAKEN = 'shipu_recipe_dirty'
+      fake.seedStorage({ [STAMP]: 100 })
+      const { show } = shows({ windowMs: WINDOW, stamps: [STAMP], takenStamps: [TAKEN] })
+      const turns = [await show()]
+      fake.seedStorage({ [TAKEN]: 50 })
+      turns.push(await show(), await show())
+      expect(turns).toEqual(['loaded', 'loaded', 'fresh'])
+    })
+
     it('holds without end when the window is Infinity, until another key, another user or invalidate', async () => {
       vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })
       const key = ref('2024-05-06')
