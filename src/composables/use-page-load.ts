@@ -15,6 +15,8 @@ export type PageQuery = Record<string, string | undefined>
 export interface PageLoadOptions<T, V extends string = PageState> {
   /** What the screen shows before its first answer. */
   initial: T
+  /** The view state before the first load begins ('loading', the default). */
+  initialState?: PageState
   /**
    * One load for the user ('' for a guest when `guest` is 'load'). `isCurrent` tells a fetch of
    * several steps whether it is still the newest load, so that it can skip what is left.
@@ -90,7 +92,7 @@ export interface PageLoad<T, V extends string = PageState> {
 
 export function usePageLoad<T, V extends string = PageState>(options: PageLoadOptions<T, V>): PageLoad<T, V> {
   const window = createReloadWindow(options.windowMs ?? 0)
-  const pageState = ref<PageState>('loading')
+  const pageState = ref<PageState>(options.initialState ?? 'loading')
   const data = shallowRef(options.initial) as ShallowRef<T>
   const errorText = ref('')
   const loading = ref(false)

@@ -60,6 +60,17 @@ describe('usePageLoad', () => {
     expect([refused.pageState.value, refused.errorText.value, refused.data.value]).toEqual(['error', '服务器的话', 'initial'])
   })
 
+  it('starts at the screen\'s own view state until the first load begins', async () => {
+    const answer = deferred<LoadOutcome<string>>()
+    const { load } = setup({ initialState: 'normal' }, () => answer.promise)
+    expect(load.pageState.value).toBe('normal')
+    const showing = load.show()
+    expect(load.pageState.value).toBe('loading')
+    answer.resolve(loaded('list'))
+    await showing
+    expect(load.pageState.value).toBe('normal')
+  })
+
   it.each([
     ['a rejected fetch', () => Promise.reject(requestFailure())],
     ['a failure without text', async () => loadFailed<string>('')],
