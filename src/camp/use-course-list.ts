@@ -24,16 +24,13 @@ const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'err
 
 export function useCourseList() {
   const selectedKey = ref('week1')
-  /** A load has begun for a user; before that the sample syllabus shows. */
-  const started = ref(false)
   let loadedOnce = false
 
   const load = usePageLoad<CourseList | null>({
     initial: null,
-    fetch: (uid) => {
-      started.value = true
-      return loadCourseList(uid)
-    },
+    // Until a load begins for a user, the sample syllabus shows.
+    initialState: 'normal',
+    fetch: loadCourseList,
     failedText: COURSE_LIST_FAILED_TEXT,
     previewStates: PREVIEW_STATES,
     isEmpty: list => list === null || !hasCourses(list),
@@ -53,7 +50,7 @@ export function useCourseList() {
   // The tab marked is the one chosen, even where its sample shows the first week's.
   const tabs = computed(() => (weeks.value.length > 0 ? weeks.value : DEFAULT_WEEK_TABS)
     .map(({ key, label }) => ({ key, label, on: key === selectedKey.value })))
-  const view = computed<PageState>(() => load.preview.value ?? (started.value ? load.pageState.value : 'normal'))
+  const view = computed<PageState>(() => load.preview.value ?? load.pageState.value)
 
   function applyQuery(query: PageQuery = {}): void {
     load.applyPreview(query)
