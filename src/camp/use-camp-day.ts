@@ -17,7 +17,7 @@ import { currentUser, isMember, sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { askConfirm, toastSuccess, toastText } from '@/common/toast'
 import { asText } from '@/common/values'
-import { usePageLoad } from '@/composables/use-page-load'
+import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import type { ScrollTarget } from '@/health/recipes'
 import {
@@ -71,19 +71,25 @@ export function useCampDay(hooks: CampDayHooks) {
   /** The day of the newest load; the window holds for it only. */
   const askedDay = ref(today.value)
   const memberGate = ref(false)
-  const preview = ref<CampView | null>(null)
   /** The record button shows for a logged-in user, as read at the last load. */
   const showsRecordButton = ref(sessionUser() !== undefined)
   const campTitle = ref(DEFAULT_CAMP_TITLE)
   let memberModalShown = false
 
-  const load = usePageLoad<CampDayAnswer | null>({
+  const load = usePageLoad<CampDayAnswer | null, CampView>({
     initial: null,
     fetch: uid => fetchCampDay(uid, askedDay.value, today.value),
     failedText: CAMP_DAY_FAILED_TEXT,
     windowMs: RELOAD_WINDOW_MS,
     stamps: [STORAGE_KEYS.healthDataDirty],
     key: () => askedDay.value,
+    gate: () => {
+      memberGate.value = !isMember(sessionUser())
+      if (memberGate.value)
+        askForMembership()
+      return memberGate.value
+    },
+    previewStates: PREVIEW_STATES,
     // Until an enrolled answer came, each load shows the skeleton; after it, the day stays shown.
     loadingView: answer => answer === null || answer.kind === 'enrolment',
     onLoaded: (answer) => {
@@ -112,8 +118,8 @@ export function useCampDay(hooks: CampDayHooks) {
   const view = computed<CampView>(() => {
     if (memberGate.value)
       return 'empty'
-    if (preview.value)
-      return preview.value
+    if (load.preview.value)
+      return load.preview.value
     if (load.pageState.value === 'loading' || load.pageState.value === 'error')
       return load.pageState.value
     const shown = answer.value
@@ -159,10 +165,8 @@ export function useCampDay(hooks: CampDayHooks) {
     return day === selectedDay.value ? null : { day, text: campHomeText(shown) }
   })
 
-  function showMemberGate(): void {
-    memberGate.value = true
-    preview.value = null
-    load.cancel()
+  /** The membership modal, once in the screen's life. */
+  function askForMembership(): void {
     if (memberModalShown)
       return
     memberModalShown = true
@@ -172,38 +176,25 @@ export function useCampDay(hooks: CampDayHooks) {
     })
   }
 
-  /** Loads a day: the gates first, then the window unless forced. */
+  /** Loads a day not after today: the guest's login and the membership gate first, then the window unless forced. */
   async function loadCampDay(day = selectedDay.value, forced = false): Promise<void> {
-    const user = currentUser()
-    showsRecordButton.value = user !== undefined
-    if (!user) {
-      load.cancel()
-      return
-    }
-    if (!isMember(user)) {
-      showMemberGate()
-      return
-    }
-    memberGate.value = false
     if (isFutureDay(day, today.value)) {
       toastText(FUTURE_DAY_TEXT)
       return
     }
-    preview.value = null
     askedDay.value = day
+    showsRecordButton.value = sessionUser() !== undefined
     await (forced ? load.reload() : load.show())
   }
 
   /** For onLoad: a real day not after today becomes the selected day; `state` previews a view. */
-  function applyQuery(query: Record<string, string | undefined> = {}): void {
+  function applyQuery(query: PageQuery = {}): void {
     const day = normalizeDayText(query.date)
     if (day && !isFutureDay(day, today.value)) {
       selectedDay.value = day
       askedDay.value = day
     }
-    const state = query.state as CampView | undefined
-    if (state && PREVIEW_STATES.includes(state))
-      preview.value = state
+    load.applyPreview(query)
   }
 
   /** For onShow: today is taken again, and a selected old today moves with it. */

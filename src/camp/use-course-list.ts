@@ -5,7 +5,7 @@ import { tryOpenPage } from '@/common/routes'
 import { currentUser } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
-import { type PageState, usePageLoad } from '@/composables/use-page-load'
+import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
 import {
   type CampCourseView,
   chooseWeek,
@@ -24,18 +24,15 @@ const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'err
 
 export function useCourseList() {
   const selectedKey = ref('week1')
-  const preview = ref<PageState | null>(null)
-  /** A load has begun for a user; before that the sample syllabus shows. */
-  const started = ref(false)
   let loadedOnce = false
 
   const load = usePageLoad<CourseList | null>({
     initial: null,
-    fetch: (uid) => {
-      started.value = true
-      return loadCourseList(uid)
-    },
+    // Until a load begins for a user, the sample syllabus shows.
+    initialState: 'normal',
+    fetch: loadCourseList,
     failedText: COURSE_LIST_FAILED_TEXT,
+    previewStates: PREVIEW_STATES,
     isEmpty: list => list === null || !hasCourses(list),
     // The skeleton shows only until the first answer; later loads keep the list on screen.
     loadingView: false,
@@ -53,24 +50,12 @@ export function useCourseList() {
   // The tab marked is the one chosen, even where its sample shows the first week's.
   const tabs = computed(() => (weeks.value.length > 0 ? weeks.value : DEFAULT_WEEK_TABS)
     .map(({ key, label }) => ({ key, label, on: key === selectedKey.value })))
-  const view = computed<PageState>(() => preview.value ?? (started.value ? load.pageState.value : 'normal'))
+  const view = computed<PageState>(() => load.preview.value ?? load.pageState.value)
 
-  function applyQuery(query: Record<string, string | undefined> = {}): void {
-    const state = query.state as PageState | undefined
-    if (state && PREVIEW_STATES.includes(state))
-      preview.value = state
+  function applyQuery(query: PageQuery = {}): void {
+    load.applyPreview(query)
     if (query.week)
       selectedKey.value = query.week
-  }
-
-  function show(): Promise<void> {
-    preview.value = null
-    return load.show()
-  }
-
-  function reload(): Promise<void> {
-    preview.value = null
-    return load.reload()
   }
 
   function openCourse(course: CampCourseView | null | undefined): void {
@@ -91,5 +76,5 @@ export function useCourseList() {
       toastText(NOTHING_TO_LEARN_TEXT)
   }
 
-  return { view, tabs, week, selectedKey, applyQuery, show, reload, openCourse, continueLearning, selectWeek: (key: string) => (selectedKey.value = key) }
+  return { view, tabs, week, selectedKey, applyQuery, show: load.show, reload: load.reload, openCourse, continueLearning, selectWeek: (key: string) => (selectedKey.value = key) }
 }

@@ -14,3 +14,15 @@ export function readChangeStamp(key: string): number {
 export function writeChangeStamp(key: string, now = Date.now()): void {
   uni.setStorageSync(key, now)
 }
+
+/** Reads the stamp under the key as `readChangeStamp` does, and removes it. */
+export function takeChangeStamp(key: string): number {
+  const value = readChangeStamp(key)
+  try {
+    uni.removeStorageSync(key)
+  }
+  catch {
+    // Nothing to remove.
+  }
+  return value
+}

@@ -3,8 +3,8 @@
 export const RELOAD_WINDOW_MS = 30000
 
 export interface ReloadWindow {
-  /** Notes a change stamp's current value; a value above the last one seen makes the data stale. */
-  noteStamp: (value: number) => void
+  /** Notes a change stamp's current value; a value above the last one seen under its key makes the data stale. */
+  noteStamp: (key: string, value: number) => void
   /** Whether a show should load: no data yet, another user, or data older than the window. */
   needsLoad: (userId: string, now?: number) => boolean
   /** Starts a load and gives its ticket. */
@@ -20,13 +20,13 @@ export interface ReloadWindow {
 export function createReloadWindow(windowMs = RELOAD_WINDOW_MS): ReloadWindow {
   let loadedAt = 0
   let loadedFor = ''
-  let lastStamp = 0
+  const lastStamps = new Map<string, number>()
   let sequence = 0
   return {
-    noteStamp(value) {
-      if (value > lastStamp)
+    noteStamp(key, value) {
+      if (value > (lastStamps.get(key) ?? 0))
         loadedAt = 0
-      lastStamp = value
+      lastStamps.set(key, value)
     },
     needsLoad(userId, now = Date.now()) {
       return loadedAt === 0 || userId !== loadedFor || now - loadedAt >= windowMs

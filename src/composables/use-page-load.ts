@@ -1,7 +1,7 @@
 // How a screen loads what it shows: one view state, the newest answer only, the reload window,
-// change stamps and a change of user.
+// change stamps, a change of user, the gates before a load and the preview of a view state.
 import { type Ref, ref, type ShallowRef, shallowRef } from 'vue'
-import { readChangeStamp } from '@/common/change-stamps'
+import { readChangeStamp, takeChangeStamp } from '@/common/change-stamps'
 import type { LoadOutcome } from '@/common/outcome'
 import { createReloadWindow } from '@/common/reload-window'
 import { requireLogin, sessionUser } from '@/common/session'
@@ -10,9 +10,14 @@ import { asText } from '@/common/values'
 
 export type PageState = 'loading' | 'normal' | 'empty' | 'error'
 
-export interface PageLoadOptions<T> {
+/** A screen's query, as onLoad gives it. */
+export type PageQuery = Record<string, string | undefined>
+
+export interface PageLoadOptions<T, V extends string = PageState> {
   /** What the screen shows before its first answer. */
   initial: T
+  /** The view state before the first load begins ('loading', the default). */
+  initialState?: PageState
   /**
    * One load for the user ('' for a guest when `guest` is 'load'). `isCurrent` tells a fetch of
    * several steps whether it is still the newest load, so that it can skip what is left.
@@ -22,10 +27,15 @@ export interface PageLoadOptions<T> {
   failedText: string
   /** Whether loaded data show the empty view. */
   isEmpty?: (data: T) => boolean
-  /** Milliseconds a load stays fresh on show; 0 (the default) loads on every show. */
+  /**
+   * Milliseconds a load stays fresh on show; 0 (the default) loads on every show, Infinity keeps
+   * it until a stamp, another user, another key or `invalidate` forces a load.
+   */
   windowMs?: number
   /** Change stamps (storage keys) whose growth forces the next show to load. */
   stamps?: readonly string[]
+  /** Change stamps read like `stamps` and then removed, for a stamp whose one reader is this screen. */
+  takenStamps?: readonly string[]
   /** What else the data depend on besides the user (a day, an id): a change forces a load. */
   key?: () => string
   /**
@@ -33,6 +43,16 @@ export interface PageLoadOptions<T> {
    * or a function that shows the screen's own guest view.
    */
   guest?: 'login' | 'load' | (() => void)
+  /**
+   * Runs before each load of a user: true keeps the screen at its own gate (a membership card),
+   * and, as for a guest, nothing loads and answers on their way are dropped.
+   */
+  gate?: () => boolean
+  /**
+   * The view states the query key `state` may force for a preview (`applyPreview`); the preview
+   * holds until a show or reload of a user passes the gates.
+   */
+  previewStates?: readonly V[]
   /**
    * 'state' (the default) shows the error view; 'toast' keeps what is shown and toasts the text
    * (nothing when the text is '', for a load that fails silently).
@@ -47,15 +67,17 @@ export interface PageLoadOptions<T> {
   onLoaded?: (data: T, key: string) => void
   /** Runs after the newest load failed or needed a login. */
   onFailed?: (text: string) => void
+  /** Runs, and is waited for, on a show that loads nothing because what is shown is fresh (a light refresh). */
+  onFresh?: () => void | Promise<void>
 }
 
-export interface PageLoad<T> {
+export interface PageLoad<T, V extends string = PageState> {
   pageState: Ref<PageState>
   data: ShallowRef<T>
   errorText: Ref<string>
   /** A load is running. */
   loading: Ref<boolean>
-  /** For onShow: loads when nothing fresh is shown for this user and key. */
+  /** For onShow: loads when nothing fresh is shown for this user and key, else runs `onFresh`. */
   show: () => Promise<void>
   /** For "重新加载", a pull-down or a changed key: loads now. */
   reload: () => Promise<void>
@@ -63,14 +85,19 @@ export interface PageLoad<T> {
   invalidate: () => void
   /** Drops every answer still on its way (the screen turned to a guest's view). */
   cancel: () => void
+  /** The view state a preview forces, null for none. */
+  preview: Ref<V | null>
+  /** For onLoad: a query key `state` among `previewStates` forces that view state. */
+  applyPreview: (query?: PageQuery) => void
 }
 
-export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
+export function usePageLoad<T, V extends string = PageState>(options: PageLoadOptions<T, V>): PageLoad<T, V> {
   const window = createReloadWindow(options.windowMs ?? 0)
-  const pageState = ref<PageState>('loading')
+  const pageState = ref<PageState>(options.initialState ?? 'loading')
   const data = shallowRef(options.initial) as ShallowRef<T>
   const errorText = ref('')
   const loading = ref(false)
+  const preview = ref<V | null>(null) as Ref<V | null>
   let loadedKey: string | null = null
   let hasData = false
 
@@ -78,7 +105,9 @@ export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
 
   function noteStamps(): void {
     for (const stamp of options.stamps ?? [])
-      window.noteStamp(readChangeStamp(stamp))
+      window.noteStamp(stamp, readChangeStamp(stamp))
+    for (const stamp of options.takenStamps ?? [])
+      window.noteStamp(stamp, takeChangeStamp(stamp))
   }
 
   function settle(state: PageState): void {
@@ -134,15 +163,22 @@ export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
     }
   }
 
-  function guestTurn(): boolean {
-    if (sessionUser() || options.guest === 'load')
-      return false
-    cancel()
-    if (typeof options.guest === 'function')
-      options.guest()
-    else
-      requireLogin()
-    return true
+  /** The guest's and the gate's turn before a load: true when they hold the screen. */
+  function heldAtGate(): boolean {
+    if (!sessionUser() && options.guest !== 'load') {
+      cancel()
+      if (typeof options.guest === 'function')
+        options.guest()
+      else
+        requireLogin()
+      return true
+    }
+    if (options.gate?.()) {
+      cancel()
+      return true
+    }
+    preview.value = null
+    return false
   }
 
   function cancel(): void {
@@ -154,19 +190,27 @@ export function usePageLoad<T>(options: PageLoadOptions<T>): PageLoad<T> {
 
   async function show(): Promise<void> {
     noteStamps()
-    if (guestTurn())
+    if (heldAtGate())
       return
     const uid = asText(sessionUser()?.uid)
     if (loadedKey !== keyOf(uid) || window.needsLoad(keyOf(uid)))
       await run(uid)
+    else
+      await options.onFresh?.()
   }
 
   async function reload(): Promise<void> {
     noteStamps()
-    if (guestTurn())
+    if (heldAtGate())
       return
     await run(asText(sessionUser()?.uid))
   }
 
-  return { pageState, data, errorText, loading, show, reload, invalidate: () => window.invalidate(), cancel }
+  function applyPreview(query: PageQuery = {}): void {
+    const state = (options.previewStates ?? []).find(allowed => allowed === query.state)
+    if (state)
+      preview.value = state
+  }
+
+  return { pageState, data, errorText, loading, show, reload, invalidate: () => window.invalidate(), cancel, preview, applyPreview }
 }

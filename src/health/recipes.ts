@@ -104,23 +104,6 @@ export function consumeRecipeNavIntent(now = Date.now()): AcceptedNavIntent | nu
   return readRecipeNavIntent(takeStored(STORAGE_KEYS.recipeNavIntent), now)
 }
 
-/** Reads and removes the plan switch's stamp; gives whether it was there. */
-export function takeRecipeDirty(): boolean {
-  const stored = takeStored(STORAGE_KEYS.recipeDirty)
-  return stored !== undefined && stored !== null && stored !== ''
-}
-
-export interface FullLoadState {
-  loadedOnce: boolean
-  /** The user of the last full load; '' (or 0) for a guest. */
-  lastUserId: string | number
-}
-
-/** Whether a show reloads in full rather than only refreshing the marks. */
-export function needsFullLoad(state: FullLoadState, userId: string | number, dateChanged: boolean, stampPresent: boolean): boolean {
-  return !state.loadedOnce || userId !== state.lastUserId || dateChanged || stampPresent
-}
-
 /** A recipe day as the tab shows it. */
 export interface RecipeDay {
   meals: MealBaskets

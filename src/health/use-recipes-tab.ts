@@ -4,6 +4,7 @@ import { computed, nextTick, ref } from 'vue'
 import { buildWeekStrip, formatDay, highlightWeekDay, weekDayText, type WeekStripDay } from '@/common/dates'
 import { loaded, loadFailed } from '@/common/outcome'
 import { requireLogin, sessionUser } from '@/common/session'
+import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
@@ -18,12 +19,10 @@ import {
   consumeRecipeNavIntent,
   DEFAULT_RECIPE_BUDGET,
   fetchDayRecipe,
-  type FullLoadState,
   loadRecordedMarks,
   MACRO_LEGEND,
   type MarksLoad,
   mealBlocks,
-  needsFullLoad,
   NO_RECIPE_TEXT,
   noMarks,
   RECIPE_BLOCK_KEYS,
@@ -35,7 +34,6 @@ import {
   recordOneTap,
   type ScrollTarget,
   SPORT_BLOCK_KEY,
-  takeRecipeDirty,
 } from './recipes'
 
 const SCROLL_DELAY_MS = 80
@@ -68,16 +66,21 @@ export function useRecipesTab(options: RecipesTabOptions) {
   const marksKnown = ref({ dietKnown: false, sportKnown: false })
   const replaceTarget = ref<ReplacementTarget | null>(null)
   const showsRecordButton = ref(false)
-  const fullLoads: FullLoadState = { loadedOnce: false, lastUserId: '' }
   let pendingScroll: ScrollTarget | null = null
 
+  // The day's recipe holds until another user, another day or a plan switch asks for it again.
   const recipeLoad = usePageLoad<RecipeView>({
     initial: GUEST_VIEW,
     failedText: RECIPE_LOAD_FAILED_TEXT,
     guest: 'load',
     isEmpty: view => view.kind !== 'recipe',
     key: () => selectedDate.value,
+    windowMs: Number.POSITIVE_INFINITY,
+    takenStamps: [STORAGE_KEYS.recipeDirty],
+    onFresh: refreshMarks,
     fetch: async (uid) => {
+      // Marks of the day shown so far must not land on the day that loads now.
+      marksLoad.cancel()
       if (!uid)
         return loaded(GUEST_VIEW)
       const answer = await fetchDayRecipe(uid, selectedDate.value)
@@ -158,36 +161,28 @@ export function useRecipesTab(options: RecipesTabOptions) {
     void afterLayout()
   }
 
-  /** Loads the selected day in full: "重新加载", and a show that needs it. */
-  async function reload(): Promise<void> {
-    fullLoads.loadedOnce = true
-    fullLoads.lastUserId = asText(sessionUser()?.uid)
-    // Marks of the day shown so far must not land on the day that loads now.
-    marksLoad.cancel()
-    await recipeLoad.reload()
+  /** Loads the selected day in full, for "重新加载". */
+  const reload = () => recipeLoad.reload()
+
+  /** A show that keeps the recipe: the marks of what is recorded may have changed. */
+  async function refreshMarks(): Promise<void> {
+    if (sessionUser())
+      await marksLoad.reload()
+    await afterLayout()
   }
 
+  /** Loads in full when the recipe shown is not the one asked for, else refreshes the marks only. */
   async function show(): Promise<void> {
     const intent = consumeRecipeNavIntent()
-    let dateChanged = false
     if (intent) {
       pendingScroll = intent.target
       if (intent.date) {
-        dateChanged = intent.date !== selectedDate.value
         selectedDate.value = intent.date
         week.value = highlightWeekDay(week.value, intent.date)
       }
     }
-    const uid = asText(sessionUser()?.uid)
-    const stampPresent = takeRecipeDirty()
-    showsRecordButton.value = uid !== ''
-    if (needsFullLoad(fullLoads, uid, dateChanged, stampPresent)) {
-      await reload()
-      return
-    }
-    if (uid)
-      await marksLoad.reload()
-    await afterLayout()
+    showsRecordButton.value = sessionUser() !== undefined
+    await recipeLoad.show()
   }
 
   /** A day of the strip: highlighted for everyone, loaded for a user. */
@@ -197,7 +192,6 @@ export function useRecipesTab(options: RecipesTabOptions) {
     if (!sessionUser())
       return
     selectedDate.value = text
-    marksLoad.cancel()
     void recipeLoad.reload()
   }
 

@@ -132,6 +132,19 @@ describe('the course list screen', () => {
     expect(list.tabs.value.filter(tab => tab.on).map(tab => tab.label)).toEqual(['第4周 巩固期'])
   })
 
+  it('previews the state the query names until a user\'s first load, and takes the query\'s week', async () => {
+    const held = deferred<RequestOutcome>()
+    const { list } = setup(() => held.promise)
+    list.applyQuery({ state: 'empty', week: 'week3' })
+    list.applyQuery({ state: 'pending' })
+    expect([list.view.value, list.week.value.key]).toEqual(['empty', 'week3'])
+    const showing = list.show()
+    expect(list.view.value).toBe('loading')
+    held.resolve(weeks(0))
+    await showing
+    expect(list.view.value).toBe('normal')
+  })
+
   it('drops a superseded answer, and keeps the list on screen through a failed reload', async () => {
     const late = deferred<RequestOutcome>()
     const { fake, list } = setup(call => (call === 1 ? late.promise : call === 2 ? weeks(2) : requestFailure()))

@@ -154,6 +154,19 @@ describe('the gates and the query', () => {
     expect(screen.showsRecordButton.value).toBe(false)
   })
 
+  it('sends a guest to the login screen and loads nothing; a previewed state stays until a member\'s load', async () => {
+    const { fake, screen } = setup(undefined, {})
+    fake.setStack(['pages/xunlianying/index'])
+    screen.applyQuery({ state: 'error' })
+    await screen.show()
+    await fake.settle()
+    expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/login/login' }])
+    expect([loads().length, screen.view.value]).toEqual([0, 'error'])
+    fake.seedStorage({ userinfo: MEMBER })
+    await screen.show()
+    expect([loads().length, screen.view.value]).toEqual([1, 'normal'])
+  })
+
   it('takes a query day not after today, ignores another, and previews a state', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 5, 18, 10) })
     const { screen } = setup()

@@ -25,6 +25,20 @@ function setup(options: Partial<PageLoadOptions<string>> = {}, fetch: Fetch = as
   return { load, fetch: spy }
 }
 
+/** A load whose shows tell what they did: 'loaded', 'fresh' (the light refresh ran) or 'held' (neither). */
+function shows(options: Partial<PageLoadOptions<string>> = {}) {
+  const onFresh = vi.fn()
+  const { load, fetch } = setup({ onFresh, ...options })
+  async function show(): Promise<'loaded' | 'fresh' | 'held'> {
+    const [loads, refreshes] = [fetch.mock.calls.length, onFresh.mock.calls.length]
+    await load.show()
+    if (fetch.mock.calls.length > loads)
+      return 'loaded'
+    return onFresh.mock.calls.length > refreshes ? 'fresh' : 'held'
+  }
+  return { load, fetch, show }
+}
+
 const toasts = () => fake.toasts.map(toast => [toast.title, toast.icon])
 
 describe('usePageLoad', () => {
@@ -44,6 +58,17 @@ describe('usePageLoad', () => {
     const { load: refused } = setup({}, async () => loadFailed('服务器的话'))
     await refused.show()
     expect([refused.pageState.value, refused.errorText.value, refused.data.value]).toEqual(['error', '服务器的话', 'initial'])
+  })
+
+  it('starts at the screen\'s own view state until the first load begins', async () => {
+    const answer = deferred<LoadOutcome<string>>()
+    const { load } = setup({ initialState: 'normal' }, () => answer.promise)
+    expect(load.pageState.value).toBe('normal')
+    const showing = load.show()
+    expect(load.pageState.value).toBe('loading')
+    answer.resolve(loaded('list'))
+    await showing
+    expect(load.pageState.value).toBe('normal')
   })
 
   it.each([
@@ -161,6 +186,47 @@ describe('usePageLoad', () => {
       expect(fetch).toHaveBeenCalledTimes(2)
     })
 
+    it('takes a stamp that this screen alone reads: its growth loads once, and it is removed', async () => {
+      const TAKEN = 'shipu_recipe_dirty'
+      const { show } = shows({ windowMs: Number.POSITIVE_INFINITY, takenStamps: [TAKEN] })
+      const turns = [await show(), await show()]
+      fake.seedStorage({ [TAKEN]: 100 })
+      turns.push(await show())
+      expect(fake.readStorage(TAKEN)).toBeUndefined()
+      turns.push(await show())
+      // Written again, even with an older time, it is new to this screen.
+      fake.seedStorage({ [TAKEN]: 50 })
+      turns.push(await show())
+      expect(turns).toEqual(['loaded', 'fresh', 'loaded', 'fresh', 'loaded'])
+    })
+
+    it('keeps the last value seen of each stamp apart', async () => {
+      const TAKEN = 'shipu_recipe_dirty'
+      fake.seedStorage({ [STAMP]: 100 })
+      const { show } = shows({ windowMs: WINDOW, stamps: [STAMP], takenStamps: [TAKEN] })
+      const turns = [await show()]
+      fake.seedStorage({ [TAKEN]: 50 })
+      turns.push(await show(), await show())
+      expect(turns).toEqual(['loaded', 'loaded', 'fresh'])
+    })
+
+    it('holds without end when the window is Infinity, until another key, another user or invalidate', async () => {
+      vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })
+      const key = ref('2024-05-06')
+      const { load, fetch, show } = shows({ windowMs: Number.POSITIVE_INFINITY, key: () => key.value })
+      const turns = [await show()]
+      vi.setSystemTime(1_000_000 + 86_400_000)
+      turns.push(await show())
+      key.value = '2024-05-07'
+      turns.push(await show())
+      fake.seedStorage({ userinfo: { uid: 8 } })
+      turns.push(await show())
+      load.invalidate()
+      turns.push(await show())
+      expect(turns).toEqual(['loaded', 'fresh', 'loaded', 'loaded', 'loaded'])
+      expect(fetch.mock.calls.map(call => call[0])).toEqual(['7', '7', '8', '8'])
+    })
+
     it('gives way to another user and to another key', async () => {
       const key = ref('2024-05-06')
       const { load, fetch } = setup({ windowMs: WINDOW, key: () => key.value })
@@ -235,6 +301,76 @@ describe('usePageLoad', () => {
       await load.show()
       expect(fetch).toHaveBeenCalledTimes(2)
       expect(load.data.value).toBe('after login')
+    })
+  })
+
+  describe('a gate of the screen', () => {
+    it('holds a user at the screen\'s own view: nothing loads, and the answer on its way is dropped', async () => {
+      const answer = deferred<LoadOutcome<string>>()
+      let held = false
+      const gate = vi.fn(() => held)
+      const onFresh = vi.fn()
+      const { load, fetch } = setup({ gate, onFresh }, () => answer.promise)
+      const showing = load.show()
+      held = true
+      await load.show()
+      await load.reload()
+      answer.resolve(loaded('late'))
+      await showing
+      expect([load.data.value, load.loading.value, fetch.mock.calls.length, onFresh.mock.calls.length]).toEqual(['initial', false, 1, 0])
+
+      held = false
+      fetch.mockImplementation(async () => loaded('through'))
+      await load.show()
+      expect(load.data.value).toBe('through')
+    })
+
+    it('is not asked for a guest', async () => {
+      fake.storage.clear()
+      const gate = vi.fn(() => false)
+      const { load } = setup({ gate })
+      await load.show()
+      expect(gate).not.toHaveBeenCalled()
+    })
+  })
+
+  describe('a preview of a view state', () => {
+    const previewStates = ['normal', 'pending', 'error'] as const
+
+    function previewed(options: Partial<PageLoadOptions<string, typeof previewStates[number]>> = {}) {
+      return usePageLoad<string, typeof previewStates[number]>({ initial: 'initial', failedText: '加载失败', fetch: async () => loaded('data'), previewStates, windowMs: 30000, ...options })
+    }
+
+    it.each([
+      [{ state: 'pending' }, 'pending'],
+      [{ state: 'error' }, 'error'],
+      [{ state: 'loading' }, null],
+      [{ state: 'Pending' }, null],
+      [{}, null],
+    ])('takes the query %j as %s', (query, preview) => {
+      const load = previewed()
+      load.applyPreview(query)
+      expect(load.preview.value).toBe(preview)
+    })
+
+    it('holds for a guest and at a gate, and ends with the first show or reload of a user, loaded or not', async () => {
+      let held = true
+      const onFresh = vi.fn()
+      const load = previewed({ gate: () => held, onFresh })
+      load.applyPreview({ state: 'pending' })
+      await load.show()
+      expect(load.preview.value).toBe('pending')
+      held = false
+      fake.storage.clear()
+      await load.reload()
+      expect(load.preview.value).toBe('pending')
+
+      fake.seedStorage({ userinfo: { uid: 7 } })
+      await load.show()
+      expect([load.preview.value, load.data.value]).toEqual([null, 'data'])
+      load.applyPreview({ state: 'error' })
+      await load.show()
+      expect([load.preview.value, onFresh.mock.calls.length]).toEqual([null, 1])
     })
   })
 

@@ -8,12 +8,10 @@ import {
   consumeRecipeNavIntent,
   loadRecordedMarks,
   mealBlocks,
-  needsFullLoad,
   noMarks,
   readDayRecipe,
   readRecipeNavIntent,
   recordOneTap,
-  takeRecipeDirty,
   tidyNumber,
 } from '@/health/recipes'
 import { fakeUni, requestFailure } from '../../support/fake-uni'
@@ -44,26 +42,6 @@ describe('hand-off from the camp tab', () => {
     fake.seedStorage({ [STORAGE_KEYS.recipeNavIntent]: { target: 'bottom', createdAt: now } })
     expect(consumeRecipeNavIntent(now)).toEqual({ target: 'bottom', date: '' })
     expect(fake.readStorage(STORAGE_KEYS.recipeNavIntent)).toBeUndefined()
-  })
-
-  it('takes the plan switch\'s stamp once', () => {
-    fakeUni().seedStorage({ [STORAGE_KEYS.recipeDirty]: now })
-    expect(takeRecipeDirty()).toBe(true)
-    expect(takeRecipeDirty()).toBe(false)
-  })
-})
-
-describe('when a show loads in full', () => {
-  const loaded = { loadedOnce: true, lastUserId: 7 }
-  it.each([
-    ['the first show', { loadedOnce: false, lastUserId: 0 }, 7, false, false, true],
-    ['the same user again', loaded, 7, false, false, false],
-    ['another user', loaded, 8, false, false, true],
-    ['a hand-off for another day', loaded, 7, true, false, true],
-    ['after a plan switch', loaded, 7, false, true, true],
-    ['a guest shown again', { loadedOnce: true, lastUserId: 0 }, 0, false, false, false],
-  ])('%s', (_, state, userId, dateChanged, stamp, full) => {
-    expect(needsFullLoad(state, userId, dateChanged, stamp)).toBe(full)
   })
 })
 

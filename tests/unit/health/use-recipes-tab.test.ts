@@ -118,6 +118,40 @@ describe('a show of the recipes tab', () => {
     expect(fake.readStorage(STORAGE_KEYS.recipeDirty)).toBeUndefined()
   })
 
+  it.each<[string, () => void, boolean]>([
+    ['the same user again', () => undefined, false],
+    ['another user', () => asUser(8), true],
+    ['a hand-off for the day shown', () => fakeUni().seedStorage({ [STORAGE_KEYS.recipeNavIntent]: { target: 'top', date: TODAY, createdAt: Date.now() } }), false],
+    ['a hand-off for another day', () => fakeUni().seedStorage({ [STORAGE_KEYS.recipeNavIntent]: { target: 'top', date: '2024-05-07', createdAt: Date.now() } }), true],
+    ['a plan switch', () => fakeUni().seedStorage({ [STORAGE_KEYS.recipeDirty]: Date.now() }), true],
+  ])('loads the recipe again on a later show after %s: %s', async (_, change, again) => {
+    asUser()
+    const fake = backend({ getshipu: recipeOf('馒头'), dkxiangqing: MARKS_NONE, yundongdkcon: MARKS_NONE })
+    const { tab } = openTab()
+    await tab.show()
+    await fake.settle()
+    change()
+    await tab.show()
+    await fake.settle()
+    expect(ops().filter(op => op === 'getshipu')).toHaveLength(again ? 2 : 1)
+    expect(ops().slice(-2)).toEqual(['dkxiangqing', 'yundongdkcon'])
+  })
+
+  it('loads the recipe again on the show after a failed load', async () => {
+    asUser()
+    let failing = true
+    const fake = backend({ getshipu: () => (failing ? 'timeout' : recipeOf('馒头')), dkxiangqing: MARKS_NONE, yundongdkcon: MARKS_NONE })
+    const { tab } = openTab()
+    await tab.show()
+    await fake.settle()
+    expect(tab.pageState.value).toBe('error')
+    failing = false
+    await tab.show()
+    await fake.settle()
+    expect(ops()).toEqual(['getshipu', 'getshipu', 'dkxiangqing', 'yundongdkcon'])
+    expect(tab.pageState.value).toBe('normal')
+  })
+
   it('loads the day a hand-off names, and scrolls to the sport once laid out', async () => {
     asUser()
     const fake = backend({ getshipu: recipeOf('馒头'), dkxiangqing: MARKS_NONE, yundongdkcon: MARKS_NONE })
