@@ -1,10 +1,8 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
 import { seedOrders } from './mall-orders'
-import { createMallState, DEMO_MALL_UID } from './mall-state'
-import type { MallState } from './mall-state'
+import { createMallState, DEMO_MALL_UID, type MallState } from './mall-state'
 import { CAMP_POSTER_IMAGE } from './poster'
-import { createTrainingState } from './training'
-import type { TrainingState } from './training'
+import { createTrainingState, type TrainingState } from './training'
 
 export interface FakeAccount {
   uid: number

@@ -1,24 +1,7 @@
 // xlyapi/index.php: the camp day of a user, and a task ticked off by hand.
-import { dayText } from '../state'
-import type { FakeState } from '../state'
-import {
-  CAMP_TOTAL_DAYS,
-  campCaller,
-  campDayText,
-  campStateOf,
-  completeTaskByHand,
-  currentDayNo,
-  dayMs,
-  dayNoOf,
-  daysFrom,
-  dayTasks,
-  enrolmentOf,
-  lessonOfDay,
-  WEEK_TITLES,
-} from '../training'
-import type { CampPeriodRecord } from '../training'
-import { fail, ok } from './types'
-import type { OperationContext, ScriptModule } from './types'
+import { dayText, type FakeState } from '../state'
+import { CAMP_TOTAL_DAYS, campCaller, campDayText, type CampPeriodRecord, campStateOf, completeTaskByHand, currentDayNo, dayMs, dayNoOf, daysFrom, dayTasks, enrolmentOf, lessonOfDay, WEEK_TITLES } from '../training'
+import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 export const LOGIN_EXPIRED = () => fail(401, '登录状态已失效，请重新登录')
 

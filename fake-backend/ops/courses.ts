@@ -1,25 +1,9 @@
 // xlyapi/kecheng.php and xlyapi/kcdetail.php: the syllabus of the user's term and one lesson, its
 // completion and its tasks.
-import { dayText } from '../state'
-import type { FakeAccount, FakeState } from '../state'
-import {
-  CAMP_LESSONS,
-  campCaller,
-  campDayText,
-  completeTaskByHand,
-  currentDayNo,
-  dayMs,
-  dayTasks,
-  enrolmentOf,
-  isLessonFinished,
-  lessonById,
-  TASK_IDS,
-  WEEK_TITLES,
-} from '../training'
-import type { CampEnrolment, CampLesson } from '../training'
+import { dayText, type FakeAccount, type FakeState } from '../state'
+import { CAMP_LESSONS, campCaller, campDayText, type CampEnrolment, type CampLesson, completeTaskByHand, currentDayNo, dayMs, dayTasks, enrolmentOf, isLessonFinished, lessonById, TASK_IDS, WEEK_TITLES } from '../training'
 import { LOGIN_EXPIRED } from './camp-day'
-import { fail, ok } from './types'
-import type { OperationContext, ScriptModule } from './types'
+import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 type LearnStatus = 'done' | 'active' | 'unread' | 'locked'
 

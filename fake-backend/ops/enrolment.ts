@@ -1,12 +1,9 @@
 // xlyapi/ruying.php: the enrolment questionnaire. "get" gives the saved camp profile, the health
 // profile's fields, the interest tags and the open terms; a POST saves the questionnaire and enrols.
 import type { Params } from '../params'
-import { dayText } from '../state'
-import type { CampProfile, FakeCampPeriod, FakeState } from '../state'
-import { campCaller, enrolInTerm, enrolmentOf } from '../training'
-import type { CampPeriodRecord } from '../training'
-import { fail, ok } from './types'
-import type { ScriptModule } from './types'
+import { type CampProfile, dayText, type FakeCampPeriod, type FakeState } from '../state'
+import { campCaller, type CampPeriodRecord, enrolInTerm, enrolmentOf } from '../training'
+import { fail, ok, type ScriptModule } from './types'
 
 function periodRecord(period: FakeCampPeriod) {
   return {

@@ -1,8 +1,7 @@
 // The membership screen: the camp offer, the buy button, the purchase and the share message.
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome, ServerRefusal } from '@/common/outcome'
 import { pageUrl, VIP_ROUTE } from '@/common/routes'
-import { hasUid, readStoredUserInfo, saveUserInfo } from '@/common/session'
-import type { UserInfo } from '@/common/session'
+import { hasUid, readStoredUserInfo, saveUserInfo, type UserInfo } from '@/common/session'
 import { asRecord, asText } from '@/common/values'
 import { CAMP_SCRIPT, campRequest } from './camp-client'
 import { pendingSpreadUid } from './referral'

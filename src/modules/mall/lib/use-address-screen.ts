@@ -4,8 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { refused } from '@/common/outcome'
 import { goBackOrHome } from '@/common/routes'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { toastText } from '@/common/toast'
-import { askConfirm } from '@/common/toast'
+import { askConfirm, toastText } from '@/common/toast'
 import { useSave } from '@/composables/use-save'
 import {
   ADDRESS_LOAD_FAILED_TEXT,
