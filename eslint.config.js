@@ -6,15 +6,24 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 // A file opens with its comment and then one block of imports: no comment sits between two imports,
-// where the import sorter would have carried the opening comment.
+// where the import sorter would have carried the opening comment. With `{ required: true }` the
+// script must open with a line comment (a screen's one line that says what it is).
 const openingComment = {
   meta: {
     type: 'layout',
-    messages: { between: 'The file\'s opening comment goes above its imports.' },
+    schema: [{ type: 'object', properties: { required: { type: 'boolean' } }, additionalProperties: false }],
+    messages: {
+      between: 'The file\'s opening comment goes above its imports.',
+      missing: 'Open the script with one comment line that says what the screen is.',
+    },
   },
   create(context) {
+    const required = context.options[0]?.required === true
     return {
       Program(program) {
+        const first = context.sourceCode.getAllComments()[0]
+        if (required && (!first || first.type !== 'Line' || (program.body.length > 0 && first.range[0] > program.body[0].range[0])))
+          context.report({ loc: program.body[0]?.loc ?? program.loc, messageId: 'missing' })
         const imports = program.body.filter(node => node.type === 'ImportDeclaration')
         for (const [index, node] of imports.slice(1).entries()) {
           const comment = context.sourceCode.getCommentsBefore(node).find(item => item.range[0] > imports[index].range[1])
@@ -82,6 +91,11 @@ export default tseslint.config(
       'vue/component-name-in-template-casing': ['error', 'kebab-case', { registeredComponentsOnly: false }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The pinyin routes do not say what a screen is: its script's first line does.
+    files: ['src/pages/**/*.vue', 'src/modules/mall/pages/**/*.vue'],
+    rules: { 'sorvane/opening-comment': ['error', { required: true }] },
   },
   {
     // Command-line tools and the stand-in backend print to the terminal.
