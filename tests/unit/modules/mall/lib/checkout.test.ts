@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { applyOrderAmounts, createOrderBody, initialAmounts, loadCheckout, pickAddress, readCheckoutQuery } from '@/modules/mall/lib/checkout'
+import { applyOrderAmounts, createOrderBody, initialAmounts, loadCheckout, pickAddress, priceQuantity, readCheckoutQuery } from '@/modules/mall/lib/checkout'
 import { type FakeUni, fakeUni, requestFailure } from '../../../../support/fake-uni'
-import { ADDRESS, confirmAnswer, ok, serve } from './checkout-fixture'
+import { ADDRESS, confirmAnswer, ok, type Route, serve } from './checkout-fixture'
 
 let fake: FakeUni
 
@@ -60,5 +60,33 @@ describe('checkout records', () => {
     expect(await loadCheckout(readCheckoutQuery({}))).toEqual({ kind: 'failed', text: '购买记录不存在，请重新选择商品' })
     serve({ 'address/default': () => requestFailure(), 'order/confirm': () => ok({ cartInfo: [] }) })
     expect(await loadCheckout(readCheckoutQuery({ cartId: '55' }))).toEqual({ kind: 'failed', text: '订单确认信息已失效，请重新购买' })
+  })
+})
+
+describe('priceQuantity', () => {
+  const query = readCheckoutQuery({ cartId: '55', productId: '1', uniqueId: 'u3', quantity: '2' })
+  const cartAdded = () => ok({ cartId: '56' })
+
+  it('prices the quantity with a new record, its confirmation and the amounts at the address', async () => {
+    serve({ 'cart/add': cartAdded, 'order/confirm': () => confirmAnswer('bbbbbb22', 2), 'order/computed/:key': () => ok({ result: { pay_price: '200.00' } }) })
+    expect(await priceQuantity(query, ADDRESS, initialAmounts())).toMatchObject({
+      kind: 'saved',
+      value: { cartId: '56', orderKey: 'bbbbbb22', line: { count: 2 }, amounts: { totalPrice: '198.00', freightPrice: '8.00', payPrice: '200.00' } },
+    })
+    expect(fake.requests.map(request => request.data)).toEqual([
+      { productId: 1, cartNum: 2, new: 1, uniqueId: 'u3', virtual_type: 0 },
+      { cartId: '56', new: 1, addressId: 2, shipping_type: 1 },
+      { addressId: 2, useIntegral: 0, couponId: 0, shipping_type: 1, payType: 'weixin' },
+    ])
+  })
+
+  it.each<[string, Record<string, Route>, string]>([
+    ['no purchase record', { 'cart/add': () => ok({}) }, '数量更新失败'],
+    ['no order key', { 'cart/add': cartAdded, 'order/confirm': () => ok({ cartInfo: [] }) }, '订单计价信息已失效'],
+    ['the mall\'s refusal', { 'cart/add': () => ({ data: { status: 400, msg: '库存不足' } }) }, '库存不足'],
+    ['a failed computation', { 'cart/add': cartAdded, 'order/confirm': () => confirmAnswer('bbbbbb22', 2), 'order/computed/:key': () => requestFailure() }, '数量更新失败'],
+  ])('refuses on %s', async (_case, routes, text) => {
+    serve(routes)
+    expect(await priceQuantity(query, ADDRESS, initialAmounts())).toEqual({ kind: 'refused', text })
   })
 })
