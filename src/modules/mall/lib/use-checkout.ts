@@ -3,11 +3,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { failureText, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { MALL_ADDRESS_ROUTE, MALL_ORDER_DETAIL_ROUTE, MALL_ORDERS_ROUTE, pageUrl, tryOpenPage, tryReplacePage } from '@/common/routes'
-import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
-import type { MallAddress } from './address'
+import { type MallAddress, takeChosenAddressId } from './address'
 import {
   ADDRESS_FAILED_TEXT,
   applyOrderAmounts,
@@ -42,17 +41,6 @@ function payToast(outcome: PayOutcome): void {
     uni.showToast({ title: payOutcomeText(outcome), icon: 'success' })
   else
     toastText(payOutcomeText(outcome))
-}
-
-function readSelectedAddressId(): string {
-  let stored: unknown
-  try {
-    stored = uni.getStorageSync(STORAGE_KEYS.mallSelectedAddressId)
-  }
-  catch {
-    stored = ''
-  }
-  return typeof stored === 'number' || typeof stored === 'string' ? String(stored) : ''
 }
 
 export function useCheckout(options: PayOptions = {}) {
@@ -119,11 +107,9 @@ export function useCheckout(options: PayOptions = {}) {
       await load.reload()
       return
     }
-    const id = readSelectedAddressId()
-    if (!id)
-      return
-    uni.removeStorageSync(STORAGE_KEYS.mallSelectedAddressId)
-    await takeChosenAddress(id)
+    const id = takeChosenAddressId()
+    if (id)
+      await takeChosenAddress(id)
   }
 
   function chooseAddress(): void {
