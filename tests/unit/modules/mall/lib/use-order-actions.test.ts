@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { normalizeOrder } from '@/modules/mall/lib/records'
+import { useOrderActions } from '@/modules/mall/lib/use-order-actions'
 import { useOrderList } from '@/modules/mall/lib/use-order-list'
-import { type FakeUni, fakeUni, type RequestOutcome } from '../../../../support/fake-uni'
+import { deferred, type FakeUni, fakeUni, type RequestOutcome } from '../../../../support/fake-uni'
 import { answerMall, mallData, mallRefusal, seedMallUser } from '../../../../support/mall-answers'
 import { instantPay, order } from './order-fixture'
 
@@ -68,5 +70,49 @@ describe('order actions', () => {
     expect(fake.toasts.map(toast => [toast.title, toast.icon])).toEqual([[text, icon]])
     expect(calls.at(-1)).toBe('GET order/list')
     expect(calls.filter(call => call === 'POST order/pay')).toHaveLength(1)
+  })
+})
+
+describe('useOrderActions', () => {
+  const unpaid = normalizeOrder(order(1, 0))
+  const onItsWay = normalizeOrder(order(2, 2))
+
+  it('opens the after-sales request of the order without a modal, a request or a refresh', async () => {
+    const refresh = vi.fn()
+    const calls = answerMall(fake, {})
+    await useOrderActions(refresh, instantPay).act('refund', onItsWay)
+    expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/modules/mall/pages/refund/index?id=2&orderNo=wx%202' }])
+    expect([calls, fake.modals, refresh.mock.calls]).toEqual([[], [], []])
+  })
+
+  it.each<[string, 'cancel' | 'take' | 'pay', RequestOutcome, number]>([
+    ['a cancel that went through', 'cancel', mallData(null), 1],
+    ['a refused cancel', 'cancel', mallRefusal('订单已支付'), 0],
+    ['a refused receipt', 'take', mallRefusal('订单状态错误'), 0],
+    ['a refused payment', 'pay', mallRefusal('该订单已支付'), 1],
+  ])('refreshes after %s as often as the order may have changed', async (_case, action, answer, refreshes) => {
+    const refresh = vi.fn()
+    answerMall(fake, { 'POST order/cancel': () => answer, 'POST order/take': () => answer, 'POST order/pay': () => answer })
+    const done = useOrderActions(refresh, instantPay).act(action, action === 'take' ? onItsWay : unpaid)
+    await fake.settle()
+    if (action !== 'pay')
+      await fake.closeModal('confirm')
+    await done
+    expect(refresh).toHaveBeenCalledTimes(refreshes)
+  })
+
+  it('holds the busy flag while an action runs and takes no other', async () => {
+    const cancelled = deferred<RequestOutcome>()
+    const calls = answerMall(fake, { 'POST order/cancel': () => cancelled.promise, 'POST order/take': () => mallData(null) })
+    const actions = useOrderActions(() => undefined, instantPay)
+    const first = actions.act('cancel', unpaid)
+    await fake.settle()
+    await fake.closeModal('confirm')
+    expect(actions.busy.value).toBe(true)
+    await actions.act('take', onItsWay)
+    cancelled.resolve(mallData(null))
+    await first
+    expect(calls).toEqual(['POST order/cancel'])
+    expect(actions.busy.value).toBe(false)
   })
 })
