@@ -1,6 +1,5 @@
 // The stand-in mall's region tree, its after-sales reasons and the demo user's past orders.
-import type { MallOrder, MallOrderLine } from './mall-state'
-import { orderAmounts } from './mall-state'
+import { type MallOrder, type MallOrderLine, orderAmounts } from './mall-state'
 
 /** A province, city or district as "city_list" sends it: `v` the id, `n` the name, `c` the children. */
 export interface RegionSeed {

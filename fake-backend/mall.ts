@@ -4,10 +4,9 @@ import { addresses } from './mall-ops/addresses'
 import { catalogue } from './mall-ops/catalogue'
 import { checkout } from './mall-ops/checkout'
 import { orders } from './mall-ops/orders'
-import type { MallAnswer, MallContext, MallModule, MallOperation } from './mall-ops/types'
-import { mallFail } from './mall-ops/types'
+import { type MallAnswer, type MallContext, mallFail, type MallModule, type MallOperation } from './mall-ops/types'
 
-export type { MallAnswer, MallContext } from './mall-ops/types'
+export type { MallAnswer, MallContext }
 
 export const MALL_MODULES: readonly MallModule[] = [catalogue, checkout, addresses, orders]
 

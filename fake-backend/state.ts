@@ -1,10 +1,8 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
 import { seedOrders } from './mall-orders'
-import { createMallState, DEMO_MALL_UID } from './mall-state'
-import type { MallState } from './mall-state'
+import { createMallState, DEMO_MALL_UID, type MallState } from './mall-state'
 import { CAMP_POSTER_IMAGE } from './poster'
-import { createTrainingState } from './training'
-import type { TrainingState } from './training'
+import { type CampPeriodRecord, type CampTaskRecord, createTrainingState, dayMs, dayTasks, type TrainingState } from './training'
 
 export interface FakeAccount {
   uid: number
@@ -321,4 +319,21 @@ export function accountByUid(state: FakeState, uid: unknown): FakeAccount | unde
 
 export function accountByToken(state: FakeState, token: string | null): FakeAccount | undefined {
   return token ? state.accounts.find(account => account.authToken === token) : undefined
+}
+
+/** The account a camp call names by `user_id`, when the token is that account's own. */
+export function campCaller(state: FakeState, userId: unknown, token: string | null): FakeAccount | undefined {
+  const id = Number(userId)
+  const account = state.accounts.find(item => item.uid === id)
+  return account && token !== null && token === account.authToken ? account : undefined
+}
+
+/** The user's tasks of a camp day, done as their check-ins and body records of that day say. */
+export function campDayTasks(state: FakeState, uid: number, period: CampPeriodRecord, day: string): CampTaskRecord[] {
+  const start = dayMs(day) ?? 0
+  return dayTasks(state.training, uid, period, day, {
+    dieted: state.dietCheckins.some(item => item.uid === uid && item.dktime === day && Object.values(item.huizong).some(list => list.length > 0)),
+    exercised: state.sportCheckins.some(item => item.uid === uid && item.dktime === day && item.huizong.length > 0),
+    weighed: state.bodyRecords.some(record => record.uid === uid && record.tizhong > 0 && record.jldate * 1000 >= start && record.jldate * 1000 < start + DAY_SECONDS * 1000),
+  })
 }

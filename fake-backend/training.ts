@@ -1,7 +1,6 @@
 // The training camp as the stand-in knows it: the camp, each user's term, the 28 lessons, what
 // each user finished, and the tasks of a camp day, which follow the user's check-ins and records.
-import type { FakeAccount, FakeState } from './state'
-
+// It knows nothing of the rest of the stand-in's state, which holds it and gives it the user's day.
 const DAY_MS = 86400000
 
 /** A camp term as the camp scripts send it. */
@@ -143,12 +142,12 @@ export function createTrainingState(nowMs: number, demoUid: number): TrainingSta
 }
 
 /** Enrols the user in a term, in place of any term before. */
-export function enrolInTerm(state: FakeState, uid: number, period: CampPeriodRecord): void {
-  state.training.enrolments = [...state.training.enrolments.filter(item => item.uid !== uid), { uid, period: { ...period } }]
+export function enrolInTerm(training: TrainingState, uid: number, period: CampPeriodRecord): void {
+  training.enrolments = [...training.enrolments.filter(item => item.uid !== uid), { uid, period: { ...period } }]
 }
 
-export function enrolmentOf(state: FakeState, uid: number): CampEnrolment | undefined {
-  return state.training.enrolments.find(item => item.uid === uid)
+export function enrolmentOf(training: TrainingState, uid: number): CampEnrolment | undefined {
+  return training.enrolments.find(item => item.uid === uid)
 }
 
 export type CampState = 'pending' | 'active' | 'finished'
@@ -174,8 +173,8 @@ export function lessonOfDay(dayNo: number): CampLesson | undefined {
   return CAMP_LESSONS.find(lesson => lesson.day_no === dayNo)
 }
 
-export function isLessonFinished(state: FakeState, uid: number, lessonId: number): boolean {
-  return state.training.finishedLessons.has(`${uid}|${lessonId}`)
+export function isLessonFinished(training: TrainingState, uid: number, lessonId: number): boolean {
+  return training.finishedLessons.has(`${uid}|${lessonId}`)
 }
 
 export const TASK_IDS = { diet: 1, sport: 2, weight: 3, lesson: 4, water: 5 } as const
@@ -190,39 +189,38 @@ export interface CampTaskRecord {
   action_text: string
 }
 
-/** The tasks of one camp day for the user, each done as the user's data say. */
-export function dayTasks(state: FakeState, uid: number, period: CampPeriodRecord, day: string): CampTaskRecord[] {
+/** What the user recorded on a day, as that day's tasks count it. */
+export interface DayActivity {
+  /** A diet check-in with at least one entry. */
+  dieted: boolean
+  /** An exercise check-in with at least one entry. */
+  exercised: boolean
+  /** A body record with a weight. */
+  weighed: boolean
+}
+
+/** The tasks of one camp day for the user, each done as the user's day and the camp's ticks say. */
+export function dayTasks(training: TrainingState, uid: number, period: CampPeriodRecord, day: string, activity: DayActivity): CampTaskRecord[] {
   const dayNo = dayNoOf(period, day)
   if (dayNo < 1 || dayNo > CAMP_TOTAL_DAYS)
     return []
-  const dietDone = state.dietCheckins.some(item => item.uid === uid && item.dktime === day && Object.values(item.huizong).some(list => list.length > 0))
-  const sportDone = state.sportCheckins.some(item => item.uid === uid && item.dktime === day && item.huizong.length > 0)
-  const start = dayMs(day) ?? 0
-  const weighed = state.bodyRecords.some(record => record.uid === uid && record.tizhong > 0 && record.jldate * 1000 >= start && record.jldate * 1000 < start + DAY_MS)
   const lesson = lessonOfDay(dayNo)
-  const studied = lesson !== undefined && isLessonFinished(state, uid, lesson.id)
-  const watered = state.training.completedTasks.has(`${uid}|${day}|${TASK_IDS.water}`)
+  const studied = lesson !== undefined && isLessonFinished(training, uid, lesson.id)
+  const watered = training.completedTasks.has(`${uid}|${day}|${TASK_IDS.water}`)
   const flag = (done: boolean): 0 | 1 => (done ? 1 : 0)
   return [
-    { id: TASK_IDS.diet, title: '完成今日饮食打卡', type: 'diet', completed: flag(dietDone), action_type: 'route', action_path: '/pages/yinshidk/yinshidk', action_text: '去打卡' },
-    { id: TASK_IDS.sport, title: '完成30分钟运动', type: 'sport', completed: flag(sportDone), action_type: 'route', action_path: '/pages/yinshidk/yundongdk', action_text: '去运动' },
-    { id: TASK_IDS.weight, title: '记录今日体重', type: 'weight', completed: flag(weighed), action_type: 'weight_popup', action_path: '', action_text: '去记录' },
+    { id: TASK_IDS.diet, title: '完成今日饮食打卡', type: 'diet', completed: flag(activity.dieted), action_type: 'route', action_path: '/pages/yinshidk/yinshidk', action_text: '去打卡' },
+    { id: TASK_IDS.sport, title: '完成30分钟运动', type: 'sport', completed: flag(activity.exercised), action_type: 'route', action_path: '/pages/yinshidk/yundongdk', action_text: '去运动' },
+    { id: TASK_IDS.weight, title: '记录今日体重', type: 'weight', completed: flag(activity.weighed), action_type: 'weight_popup', action_path: '', action_text: '去记录' },
     { id: TASK_IDS.lesson, title: '学习今日课程', type: 'course', completed: flag(studied), action_type: 'course', action_path: '', action_text: '去学习' },
     { id: TASK_IDS.water, title: '喝够2000ml水', type: 'custom', completed: flag(watered), action_type: 'custom_complete', action_path: '', action_text: '完成' },
   ]
 }
 
 /** Ticks off a task that is completed by hand; false for any other task. */
-export function completeTaskByHand(state: FakeState, uid: number, taskId: unknown, day: string): boolean {
+export function completeTaskByHand(training: TrainingState, uid: number, taskId: unknown, day: string): boolean {
   if (Number(taskId) !== TASK_IDS.water)
     return false
-  state.training.completedTasks.add(`${uid}|${day}|${TASK_IDS.water}`)
+  training.completedTasks.add(`${uid}|${day}|${TASK_IDS.water}`)
   return true
-}
-
-/** The account a camp call names by `user_id`, when the token is that account's own. */
-export function campCaller(state: FakeState, userId: unknown, token: string | null): FakeAccount | undefined {
-  const id = Number(userId)
-  const account = state.accounts.find(item => item.uid === id)
-  return account && token !== null && token === account.authToken ? account : undefined
 }

@@ -2,8 +2,7 @@
 import { REGION_TREE } from '../mall-orders'
 import type { MallAddress } from '../mall-state'
 import { addressRecord, userAddress } from './checkout'
-import type { MallContext, MallModule } from './types'
-import { authOp, intParam, mallFail, mallOk, publicOp } from './types'
+import { authOp, intParam, type MallContext, mallFail, type MallModule, mallOk, publicOp } from './types'
 
 const MOBILE_PATTERN = /^1\d{10}$/
 

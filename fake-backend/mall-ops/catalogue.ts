@@ -1,8 +1,7 @@
 // The public catalogue: categories, the home's banners, the product list and a product's detail.
 import type { MallProductSeed, MallSkuSeed } from '../mall-state'
 import type { FakeAccount } from '../state'
-import type { MallContext, MallModule } from './types'
-import { intParam, mallFail, mallOk, publicOp, yuan } from './types'
+import { intParam, type MallContext, mallFail, type MallModule, mallOk, publicOp, yuan } from './types'
 
 const PAGE_LIMIT_MAX = 50
 

@@ -1,11 +1,9 @@
 // Buying: the default address, the one-line cart, the confirmation and its amounts, the order (one per
 // confirmation key), its payment and its detail.
 import { randomBytes } from 'node:crypto'
-import type { MallAddress, MallCart, MallConfirmation, MallOrder, MallOrderLine } from '../mall-state'
-import { FREE_POSTAGE_FROM, orderAmounts } from '../mall-state'
+import { FREE_POSTAGE_FROM, type MallAddress, type MallCart, type MallConfirmation, type MallOrder, type MallOrderLine, orderAmounts } from '../mall-state'
 import { findProduct, findSku, pictureUrl, productStock, unitPrice } from './catalogue'
-import type { MallAnswer, MallContext, MallModule } from './types'
-import { authOp, intParam, mallFail, mallOk, yuan } from './types'
+import { authOp, intParam, type MallAnswer, type MallContext, mallFail, type MallModule, mallOk, yuan } from './types'
 
 function uidOf(ctx: MallContext): number {
   return ctx.user?.mallUid ?? 0

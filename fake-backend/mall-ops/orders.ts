@@ -3,8 +3,7 @@ import { REFUND_REASONS } from '../mall-orders'
 import type { MallOrder } from '../mall-state'
 import { pageOf } from './addresses'
 import { lineRecord, orderRecord, userOrder } from './checkout'
-import type { MallContext, MallModule } from './types'
-import { authOp, intParam, mallFail, mallOk } from './types'
+import { authOp, intParam, type MallContext, mallFail, type MallModule, mallOk } from './types'
 
 /** The `_type` the app reads: 0 unpaid, 1 to ship, 2 to receive, ... */
 function typeOf(ctx: MallContext, order: MallOrder): number {

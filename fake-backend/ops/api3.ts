@@ -1,8 +1,6 @@
 // api3.php: the records tab's summary.
-import { accountByUid, dayText, MEAL_KEYS } from '../state'
-import type { FakeState } from '../state'
-import { ok } from './types'
-import type { ScriptModule } from './types'
+import { accountByUid, dayText, type FakeState, MEAL_KEYS } from '../state'
+import { ok, type ScriptModule } from './types'
 
 function indexSummary(state: FakeState, uid: number, nowMs: number) {
   const profile = state.profiles.get(uid)

@@ -1,7 +1,6 @@
 // api4.php: the agreement texts, kept as HTML by id (3 privacy, 4 service).
 import type { FakeState } from '../state'
-import { ok } from './types'
-import type { ScriptModule } from './types'
+import { ok, type ScriptModule } from './types'
 
 export interface FakeAgreement {
   id: number

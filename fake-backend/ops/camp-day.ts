@@ -1,24 +1,20 @@
 // xlyapi/index.php: the camp day of a user, and a task ticked off by hand.
-import { dayText } from '../state'
-import type { FakeState } from '../state'
+import { campCaller, campDayTasks, dayText, type FakeState } from '../state'
 import {
   CAMP_TOTAL_DAYS,
-  campCaller,
   campDayText,
+  type CampPeriodRecord,
   campStateOf,
   completeTaskByHand,
   currentDayNo,
   dayMs,
   dayNoOf,
   daysFrom,
-  dayTasks,
   enrolmentOf,
   lessonOfDay,
   WEEK_TITLES,
 } from '../training'
-import type { CampPeriodRecord } from '../training'
-import { fail, ok } from './types'
-import type { OperationContext, ScriptModule } from './types'
+import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 export const LOGIN_EXPIRED = () => fail(401, '登录状态已失效，请重新登录')
 
@@ -47,14 +43,14 @@ function marks(state: FakeState, uid: number, period: CampPeriodRecord, today: s
   const last = Math.min(currentDayNo(period, today), CAMP_TOTAL_DAYS)
   for (let no = 1; no <= last; no++) {
     const day = campDayText(dayMs(period.start_date) ?? 0, no - 1)
-    if (dayTasks(state, uid, period, day).some(task => task.completed === 1))
+    if (campDayTasks(state, uid, period, day).some(task => task.completed === 1))
       result.push({ date: day, info: '已打卡' })
   }
   return result
 }
 
 function anyDone(state: FakeState, uid: number, period: CampPeriodRecord, day: string): boolean {
-  return dayTasks(state, uid, period, day).some(task => task.completed === 1)
+  return campDayTasks(state, uid, period, day).some(task => task.completed === 1)
 }
 
 /** Consecutive days, back from the day (or from the day before, while the day has nothing done). */
@@ -76,7 +72,7 @@ function weekRate(state: FakeState, uid: number, period: CampPeriodRecord, day: 
   let done = 0
   let total = 0
   for (let no = first; no <= dayNo; no++) {
-    const tasks = dayTasks(state, uid, period, campDayText(dayMs(period.start_date) ?? 0, no - 1))
+    const tasks = campDayTasks(state, uid, period, campDayText(dayMs(period.start_date) ?? 0, no - 1))
     done += tasks.filter(task => task.completed === 1).length
     total += tasks.length
   }
@@ -89,7 +85,7 @@ function campDay(ctx: OperationContext) {
   if (!account)
     return LOGIN_EXPIRED()
   const camp = { title: state.training.title, total_days: state.training.totalDays }
-  const enrolment = enrolmentOf(state, account.uid)
+  const enrolment = enrolmentOf(state.training, account.uid)
   if (account.svip !== 1 || !enrolment)
     return ok({ enrolled: 0, camp_state: '', camp_status_text: '未入营', camp })
   const { period } = enrolment
@@ -108,7 +104,7 @@ function campDay(ctx: OperationContext) {
   }
   const day = dayMs(params.date) === null ? today : params.date as string
   const dayNo = dayNoOf(period, day)
-  const tasks = dayTasks(state, account.uid, period, day)
+  const tasks = campDayTasks(state, account.uid, period, day)
   const completed = tasks.filter(task => task.completed === 1).length
   const lesson = lessonOfDay(dayNo)
   const variant = Math.abs(dayNo) % 3
@@ -148,14 +144,14 @@ function completeTask(ctx: OperationContext) {
   const account = campCaller(state, params.user_id, ctx.token)
   if (!account)
     return LOGIN_EXPIRED()
-  const enrolment = enrolmentOf(state, account.uid)
+  const enrolment = enrolmentOf(state.training, account.uid)
   if (!enrolment)
     return fail(1, '尚未加入训练营')
   const day = params.date
   const today = dayText(ctx.now)
   if (typeof day !== 'string' || dayMs(day) === null || day > today || dayNoOf(enrolment.period, day) < 1)
     return fail(1, '日期有误')
-  if (!completeTaskByHand(state, account.uid, params.task_id, day))
+  if (!completeTaskByHand(state.training, account.uid, params.task_id, day))
     return fail(1, '该任务完成对应打卡后自动完成')
   return ok(null, '已完成')
 }

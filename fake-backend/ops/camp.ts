@@ -2,8 +2,7 @@
 // the "X-User-Token" header or, from the mini-program, of a WeChat login code.
 import { randomBytes } from 'node:crypto'
 import type { FakeAccount, FakeState } from '../state'
-import type { OperationContext, ScriptModule } from './types'
-import { fail, ok } from './types'
+import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 const REQUEST_NO = /^hc_\d{13}_[0-9a-z]{10}$/
 

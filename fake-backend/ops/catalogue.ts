@@ -1,8 +1,6 @@
 // api1.php: the food and exercise catalogues and the day's recipe of the user's plan.
-import { accountByUid, dayStart } from '../state'
-import type { FakeState, MealKey, Plan, PlanUse } from '../state'
-import { ok } from './types'
-import type { ScriptModule } from './types'
+import { accountByUid, dayStart, type FakeState, type MealKey, type Plan, type PlanUse } from '../state'
+import { ok, type ScriptModule } from './types'
 
 /** A food with its energy and nutrients per 100 g of edible part. */
 export interface CatalogueFood {

@@ -1,9 +1,7 @@
 // api1.php: the diet and exercise check-ins of a day, their saves, and the day's summary with its nutrients.
-import { accountByUid, MEAL_KEYS } from '../state'
-import type { CheckinEntry, DietCheckin, FakeState, MealKey, SportCheckin } from '../state'
+import { accountByUid, type CheckinEntry, type DietCheckin, type FakeState, MEAL_KEYS, type MealKey, type SportCheckin } from '../state'
 import { currentPlan, foodById } from './catalogue'
-import { fail, ok } from './types'
-import type { OperationContext, ScriptModule } from './types'
+import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 /** What every accepted save answers: the forms of the app test the code 0, 100 or `data.saved`. */
 const SAVED = { code: 100, msg: '打卡成功', data: { saved: 1 } }

@@ -1,30 +1,27 @@
 // xlyapi/kecheng.php and xlyapi/kcdetail.php: the syllabus of the user's term and one lesson, its
 // completion and its tasks.
-import { dayText } from '../state'
-import type { FakeAccount, FakeState } from '../state'
+import { campCaller, campDayTasks, dayText, type FakeAccount, type FakeState } from '../state'
 import {
   CAMP_LESSONS,
-  campCaller,
   campDayText,
+  type CampEnrolment,
+  type CampLesson,
   completeTaskByHand,
   currentDayNo,
   dayMs,
-  dayTasks,
   enrolmentOf,
   isLessonFinished,
   lessonById,
   TASK_IDS,
   WEEK_TITLES,
 } from '../training'
-import type { CampEnrolment, CampLesson } from '../training'
 import { LOGIN_EXPIRED } from './camp-day'
-import { fail, ok } from './types'
-import type { OperationContext, ScriptModule } from './types'
+import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 type LearnStatus = 'done' | 'active' | 'unread' | 'locked'
 
 function learnStatus(state: FakeState, uid: number, lesson: CampLesson, todayNo: number): LearnStatus {
-  if (isLessonFinished(state, uid, lesson.id))
+  if (isLessonFinished(state.training, uid, lesson.id))
     return 'done'
   if (lesson.day_no > todayNo)
     return 'locked'
@@ -46,7 +43,7 @@ function enrolledCaller(ctx: OperationContext): Enrolled | ReturnType<typeof fai
   const account = campCaller(ctx.state, ctx.params.user_id, ctx.token)
   if (!account)
     return LOGIN_EXPIRED()
-  const enrolment = enrolmentOf(ctx.state, account.uid)
+  const enrolment = enrolmentOf(ctx.state.training, account.uid)
   if (!enrolment)
     return fail(1, '尚未加入训练营')
   return { account, enrolment, todayNo: currentDayNo(enrolment.period, dayText(ctx.now)) }
@@ -76,7 +73,7 @@ function lessonDay(enrolment: CampEnrolment, lesson: CampLesson): string {
 
 function lessonSteps(ctx: OperationContext, caller: Enrolled, lesson: CampLesson) {
   const day = lessonDay(caller.enrolment, lesson)
-  const tasks = dayTasks(ctx.state, caller.account.uid, caller.enrolment.period, day)
+  const tasks = campDayTasks(ctx.state, caller.account.uid, caller.enrolment.period, day)
   const done = (id: number) => tasks.find(task => task.id === id)?.completed ?? 0
   return [
     {
@@ -178,7 +175,7 @@ function completeTask(ctx: OperationContext) {
   const day = typeof ctx.params.date === 'string' && ctx.params.date !== '' ? ctx.params.date : today
   if (dayMs(day) === null || day > today)
     return fail(1, '日期有误')
-  if (!completeTaskByHand(ctx.state, caller.account.uid, ctx.params.task_id, day))
+  if (!completeTaskByHand(ctx.state.training, caller.account.uid, ctx.params.task_id, day))
     return fail(1, '看完课程后自动完成')
   return ok(null, '已完成')
 }

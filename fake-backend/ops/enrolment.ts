@@ -1,12 +1,9 @@
 // xlyapi/ruying.php: the enrolment questionnaire. "get" gives the saved camp profile, the health
 // profile's fields, the interest tags and the open terms; a POST saves the questionnaire and enrols.
 import type { Params } from '../params'
-import { dayText } from '../state'
-import type { CampProfile, FakeCampPeriod, FakeState } from '../state'
-import { campCaller, enrolInTerm, enrolmentOf } from '../training'
-import type { CampPeriodRecord } from '../training'
-import { fail, ok } from './types'
-import type { ScriptModule } from './types'
+import { campCaller, type CampProfile, dayText, type FakeCampPeriod, type FakeState } from '../state'
+import { type CampPeriodRecord, enrolInTerm, enrolmentOf } from '../training'
+import { fail, ok, type ScriptModule } from './types'
 
 function periodRecord(period: FakeCampPeriod) {
   return {
@@ -36,7 +33,7 @@ function enrolledPeriod(period: FakeCampPeriod): CampPeriodRecord {
 
 /** Puts the user into the term, or moves them there from another, keeping the places counted. */
 function enrol(state: FakeState, uid: number, period: FakeCampPeriod): string | null {
-  const earlier = enrolmentOf(state, uid)
+  const earlier = enrolmentOf(state.training, uid)
   if (earlier?.period.id === period.id)
     return null
   if (period.capacity > 0 && period.remaining <= 0)
@@ -46,7 +43,7 @@ function enrol(state: FakeState, uid: number, period: FakeCampPeriod): string | 
     left.remaining += 1
   if (period.capacity > 0)
     period.remaining -= 1
-  enrolInTerm(state, uid, enrolledPeriod(period))
+  enrolInTerm(state.training, uid, enrolledPeriod(period))
   return null
 }
 
@@ -110,7 +107,7 @@ export const enrolment: ScriptModule = {
       if (!account)
         return fail(401, '请先登录')
       const periods = openPeriods(state, now)
-      const joined = enrolmentOf(state, account.uid)
+      const joined = enrolmentOf(state.training, account.uid)
       const open = joined && state.campPeriods.find(period => period.id === joined.period.id)
       return ok({
         profile: state.campProfiles.get(account.uid) ?? null,

@@ -2,8 +2,7 @@
 // the mall user is found by the account, or made on first use, and the account learns its mall id.
 import { randomBytes } from 'node:crypto'
 import type { MallUser } from '../mall-state'
-import type { ScriptModule } from './types'
-import { fail, ok } from './types'
+import { fail, ok, type ScriptModule } from './types'
 
 export const MALL_TOKEN_LIFETIME_S = 7200
 

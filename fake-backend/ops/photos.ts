@@ -1,8 +1,7 @@
-import { dayRecord, daySeconds, findDayRecord } from './records'
 // api2.php: the photos of a day's body record. The app sends both operations unsigned (an upload
 // cannot carry the signature), so the caller is the owner of the "X-User-Token" header.
-import type { OperationContext, ScriptModule } from './types'
-import { fail, ok } from './types'
+import { dayRecord, daySeconds, findDayRecord } from './records'
+import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 const MAX_PHOTOS = 12
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' }

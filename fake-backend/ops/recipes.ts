@@ -1,8 +1,6 @@
 // api1.php: replacement suggestions for a food of the day's recipe.
-import { FOOD_CATEGORIES, foodById, FOODS } from './catalogue'
-import type { CatalogueFood } from './catalogue'
-import { ok } from './types'
-import type { ScriptModule } from './types'
+import { type CatalogueFood, FOOD_CATEGORIES, foodById, FOODS } from './catalogue'
+import { ok, type ScriptModule } from './types'
 
 const MAX_OPTIONS = 20
 /** A mixed list of everyday foods; a food's kind is told by its other categories. */

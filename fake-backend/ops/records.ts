@@ -1,8 +1,6 @@
 // api1.php: a user's body record of one day, loaded by "getjilu" and saved by "addjilu".
-import { accountByUid, dayStart } from '../state'
-import type { BodyRecord, FakeState } from '../state'
-import { fail, ok } from './types'
-import type { ScriptModule } from './types'
+import { accountByUid, type BodyRecord, dayStart, type FakeState } from '../state'
+import { fail, ok, type ScriptModule } from './types'
 
 /** A body record with what the popup writes beside the measures. */
 export interface StoredBodyRecord extends BodyRecord {

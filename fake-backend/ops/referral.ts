@@ -1,7 +1,6 @@
 // referral_api.php "bind": ties the caller to the referrer who shared the membership screen.
 import { campUser } from './camp'
-import type { ScriptModule } from './types'
-import { fail, ok } from './types'
+import { fail, ok, type ScriptModule } from './types'
 
 export const referral: ScriptModule = {
   script: 'referral_api.php',

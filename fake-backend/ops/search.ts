@@ -1,7 +1,6 @@
 // api4.php: finding foods and exercises by a part of their names.
 import { FOODS, listedFood, listedSport, SPORTS } from './catalogue'
-import { ok } from './types'
-import type { ScriptModule } from './types'
+import { ok, type ScriptModule } from './types'
 
 /** Whether the name holds the text as typed, letters of any case; an empty text matches every name. */
 function matches(name: string, search: unknown): boolean {

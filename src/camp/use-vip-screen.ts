@@ -1,8 +1,7 @@
 // The membership screen: the offer loaded on every show, the buy button's paths and the share message.
 import { computed, ref } from 'vue'
 import { CAMP_TAB_ROUTE, HOME_ROUTE, LOGIN_ROUTE, tryOpenPage, VIP_ROUTE } from '@/common/routes'
-import { hasUid, sessionUser } from '@/common/session'
-import { STORAGE_KEYS } from '@/common/storage-keys'
+import { hasUid, sessionUser, writeLoginRedirect } from '@/common/session'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import {
@@ -74,7 +73,7 @@ export function useVipScreen(options: BuyOptions = {}) {
 
   /** "登录并购买": the login screen, which comes back here afterwards. */
   function loginToBuy(): void {
-    uni.setStorageSync(STORAGE_KEYS.loginRedirect, VIP_ROUTE)
+    writeLoginRedirect(VIP_ROUTE)
     tryOpenPage(LOGIN_ROUTE)
   }
 

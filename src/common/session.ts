@@ -87,6 +87,11 @@ export function saveUserInfo(info: UserInfo): void {
   uni.setStorageSync(STORAGE_KEYS.userInfo, { ...info })
 }
 
+/** Remembers the route the login screen goes back to once the user has logged in. */
+export function writeLoginRedirect(route: string): void {
+  uni.setStorageSync(STORAGE_KEYS.loginRedirect, route)
+}
+
 /** The logged-in user; for a guest, opens the login screen (once) and gives nothing. */
 export function requireLogin(): UserInfo | undefined {
   const user = sessionUser()
@@ -102,7 +107,7 @@ export function requireLogin(): UserInfo | undefined {
   if (top === LOGIN_ROUTE || loginNavigationPending)
     return undefined
   if (top && top !== '/')
-    uni.setStorageSync(STORAGE_KEYS.loginRedirect, top)
+    writeLoginRedirect(top)
   loginNavigationPending = true
   uni.navigateTo({
     url: LOGIN_ROUTE,

@@ -15,3 +15,21 @@ export const STORAGE_KEYS = {
   enrolmentDraft: 'xly_ruying_draft',
   userlistTargetTab: 'xly_userlist_target_tab',
 } as const
+
+/** Reads and removes a hand-off one screen left for another; undefined when storage cannot be read. */
+export function takeStored(key: string): unknown {
+  let stored: unknown
+  try {
+    stored = uni.getStorageSync(key)
+  }
+  catch {
+    stored = undefined
+  }
+  try {
+    uni.removeStorageSync(key)
+  }
+  catch {
+    // Nothing to remove.
+  }
+  return stored
+}

@@ -7,9 +7,9 @@ import { sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { roundHalfUp, roundHalfUpText } from '@/common/units'
 import { asId, asRecord, asText, toNumber } from '@/common/values'
-import { MEAL_KEYS, type MealKey } from './meals'
+import { MEAL_KEYS, mealIndexOfName, type MealKey, MEALS, sumEntryCalories } from './meals'
 
-export { MEAL_KEYS, type MealKey, mealIndexOfName, MEALS, sumEntryCalories } from './meals'
+export { MEAL_KEYS, type MealKey, mealIndexOfName, MEALS, sumEntryCalories }
 
 /** A catalogue id as the server sends it. */
 export type EntryId = number | string

@@ -1,5 +1,5 @@
-import { roundHalfUp } from '@/common/units'
 // The daily split of energy into protein, fat and carbohydrate, and the ring of their shares.
+import { roundHalfUp } from '@/common/units'
 import { toNumber } from '@/common/values'
 
 export interface MacroPart {

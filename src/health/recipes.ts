@@ -3,7 +3,7 @@
 import { formatTimestamp, normalizeDayText, requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest } from '@/common/request'
-import { STORAGE_KEYS } from '@/common/storage-keys'
+import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { finiteSum, roundHalfUp } from '@/common/units'
 import { asRecord, asText, toNumber } from '@/common/values'
 import {
@@ -80,23 +80,6 @@ export function readRecipeNavIntent(stored: unknown, now = Date.now()): Accepted
 export function writeRecipeNavIntent(target: ScrollTarget, date: string, now = Date.now()): void {
   const intent: RecipeNavIntent = { target, date, createdAt: now }
   uni.setStorageSync(STORAGE_KEYS.recipeNavIntent, intent)
-}
-
-function takeStored(key: string): unknown {
-  let stored: unknown
-  try {
-    stored = uni.getStorageSync(key)
-  }
-  catch {
-    stored = undefined
-  }
-  try {
-    uni.removeStorageSync(key)
-  }
-  catch {
-    // Nothing to remove.
-  }
-  return stored
 }
 
 /** Reads and removes the hand-off; gives what to honour of it. */

@@ -1,7 +1,6 @@
-import { computed, ref } from 'vue'
 // The day summary: one day's check-ins, loaded on every show and for a day picked.
-import { routeDay } from '@/common/dates'
-import { formatDay } from '@/common/dates'
+import { computed, ref } from 'vue'
+import { formatDay, routeDay } from '@/common/dates'
 import { sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { type PageLoad, usePageLoad } from '@/composables/use-page-load'

@@ -1,6 +1,6 @@
-import { computed, reactive, ref } from 'vue'
 // The diet check-in screen: the catalogue, the search, today's recipe, the day's baskets and their
 // saves, each load and save through the shared composables.
+import { computed, reactive, ref } from 'vue'
 import { formatDay, routeDay } from '@/common/dates'
 import { loaded, refused } from '@/common/outcome'
 import { FOOD_DETAIL_ROUTE, pageUrl, tryOpenPage } from '@/common/routes'

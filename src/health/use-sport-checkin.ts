@@ -1,8 +1,7 @@
-import { ref } from 'vue'
 // The exercise check-in screen: the catalogue, the search, the day's list and its save, each load
 // and save through the shared composables.
-import { routeDay } from '@/common/dates'
-import { formatDay } from '@/common/dates'
+import { ref } from 'vue'
+import { formatDay, routeDay } from '@/common/dates'
 import { loaded } from '@/common/outcome'
 import { useDayLoad } from '@/composables/use-day-load'
 import { usePageLoad } from '@/composables/use-page-load'

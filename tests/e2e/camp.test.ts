@@ -153,7 +153,7 @@ describe('camp day', () => {
   })
 
   it('shows a member whose term has not begun the waiting card, and copies the coach\'s id', async () => {
-    enrolInTerm(app.backend.state, DEMO_ACCOUNT.uid, {
+    enrolInTerm(app.backend.state.training, DEMO_ACCOUNT.uid, {
       id: 2,
       name: '第2期 28天科学减脂营',
       start_date: dayText(Date.now() + 5 * DAY_MS),

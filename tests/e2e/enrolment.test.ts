@@ -145,7 +145,7 @@ describe('enrolment questionnaire', () => {
       interests: ['瑜伽'],
       period_id: first.id,
     })
-    expect(enrolmentOf(app.backend.state, UID)?.period).toMatchObject({ id: first.id })
+    expect(enrolmentOf(app.backend.state.training, UID)?.period).toMatchObject({ id: first.id })
   })
 
   it('keeps the form and the step when the submit gets no answer, and sends again', async () => {
@@ -165,7 +165,7 @@ describe('enrolment questionnaire', () => {
     await mainButton(page).tap()
     await waitForRoute(page, '/pages/xunlianying/index')
     expect(posts().length).toBeGreaterThanOrEqual(2)
-    expect(enrolmentOf(app.backend.state, UID)?.period).toMatchObject({ id: 102 })
+    expect(enrolmentOf(app.backend.state.training, UID)?.period).toMatchObject({ id: 102 })
     expect(await readStorage(page, 'xly_ruying_draft')).toBeUndefined()
   })
 

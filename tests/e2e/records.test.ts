@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { daySeconds } from '../../fake-backend/ops/records'
-import type { StoredBodyRecord } from '../../fake-backend/ops/records'
+import { daySeconds, type StoredBodyRecord } from '../../fake-backend/ops/records'
 import { dayStart, dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { demoUser, tapTab, toast, waitForRoute, waitForText } from './support/app'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'

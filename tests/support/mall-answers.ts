@@ -1,7 +1,6 @@
 // Mall answers for unit tests against the fake `uni`: the envelope, a logged-in user with a valid
 // mall token, and a handler keyed by "METHOD path".
-import type { FakeUni, RecordedRequest, RequestOutcome } from './fake-uni'
-import { requestFailure } from './fake-uni'
+import { type FakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from './fake-uni'
 
 export const mallData = (data: unknown): RequestOutcome => ({ data: { status: 200, msg: '', data } })
 export const mallRefusal = (msg: string): RequestOutcome => ({ data: { status: 400, msg, data: null } })

@@ -3,11 +3,9 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page, Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { FaultSpec } from '../../../fake-backend/faults'
-import { createFakeBackend } from '../../../fake-backend/server'
-import type { FakeBackend, LoggedRequest, RequestFilter } from '../../../fake-backend/server'
+import { createFakeBackend, type FakeBackend, type LoggedRequest, type RequestFilter } from '../../../fake-backend/server'
 import { DEFAULT_PORT, readSigningKey } from '../../../fake-backend/settings'
-import { openApp } from './app'
-import type { OpenAppOptions } from './app'
+import { openApp, type OpenAppOptions } from './app'
 import { launchChromium } from './browser'
 
 export const H5_DIR = fileURLToPath(new URL('../../../dist/build/h5', import.meta.url))

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { findOperation } from '../../../fake-backend/ops'
 import type { Params } from '../../../fake-backend/params'
-import { createState, dayText, DEMO_ACCOUNT } from '../../../fake-backend/state'
-import type { FakeState } from '../../../fake-backend/state'
+import { createState, dayText, DEMO_ACCOUNT, type FakeState } from '../../../fake-backend/state'
 
 const NOW = new Date(2025, 2, 15, 9, 0).getTime()
 const TODAY = dayText(NOW)

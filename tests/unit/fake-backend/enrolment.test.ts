@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeBackend } from '../../../fake-backend/server'
-import type { FakeBackend } from '../../../fake-backend/server'
+import { createFakeBackend, type FakeBackend } from '../../../fake-backend/server'
 import { expectedSign } from '../../../fake-backend/signature'
 import { dayText, DEMO_ACCOUNT, UNENROLLED_ACCOUNT } from '../../../fake-backend/state'
 import { enrolmentOf } from '../../../fake-backend/training'
@@ -71,7 +70,7 @@ describe('xlyapi/ruying.php', () => {
   it('saves the questionnaire, enrols once and keeps the place when sent again', async () => {
     expect(await enrol({ ...QUESTIONNAIRE, period_id: 101 })).toMatchObject({ code: 0 })
     expect(await enrol({ ...QUESTIONNAIRE, period_id: 101 })).toMatchObject({ code: 0 })
-    expect(enrolmentOf(backend.state, UID)?.period).toMatchObject({ id: 101, start_date: dayText(NOW + 5 * 86400000), coach_qr_image: '/uploads/coach-qr.png' })
+    expect(enrolmentOf(backend.state.training, UID)?.period).toMatchObject({ id: 101, start_date: dayText(NOW + 5 * 86400000), coach_qr_image: '/uploads/coach-qr.png' })
     expect(backend.state.training.enrolments.filter(item => item.uid === UID)).toHaveLength(1)
     const { data } = await getEnrolment()
     expect(data).toMatchObject({
@@ -89,7 +88,7 @@ describe('xlyapi/ruying.php', () => {
     ['no gender', { ...QUESTIONNAIRE, gender: '', period_id: 101 }, '请完善建档资料'],
   ])('refuses %s', async (_, fields, msg) => {
     expect(await enrol(fields)).toMatchObject({ code: 1, msg })
-    expect(enrolmentOf(backend.state, UID)).toBeUndefined()
+    expect(enrolmentOf(backend.state.training, UID)).toBeUndefined()
   })
 
   it('refuses a full term', async () => {
@@ -99,7 +98,7 @@ describe('xlyapi/ruying.php', () => {
 
   it('names the term of an enrolled user even when it is no longer open', async () => {
     const { data } = await getEnrolment(DEMO_ACCOUNT.uid, DEMO_ACCOUNT.authToken)
-    const { period } = enrolmentOf(backend.state, DEMO_ACCOUNT.uid)!
+    const { period } = enrolmentOf(backend.state.training, DEMO_ACCOUNT.uid)!
     expect(data).toMatchObject({ enrollment: { period_id: period.id }, selected_period: { id: period.id, name: period.name } })
     expect(data.eligible_periods.map((item: { id: number }) => item.id)).toEqual([101, 102])
   })
@@ -108,6 +107,6 @@ describe('xlyapi/ruying.php', () => {
     expect(await getEnrolment(UID, 'someone-else')).toMatchObject({ code: 401 })
     expect(await getEnrolment(UID + 1)).toMatchObject({ code: 401 })
     expect(await enrol({ ...QUESTIONNAIRE, period_id: 101 }, 'someone-else')).toMatchObject({ code: 401 })
-    expect(enrolmentOf(backend.state, UID)).toBeUndefined()
+    expect(enrolmentOf(backend.state.training, UID)).toBeUndefined()
   })
 })

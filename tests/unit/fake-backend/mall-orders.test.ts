@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MALL_UID } from '../../../fake-backend/mall-state'
-import { createFakeBackend } from '../../../fake-backend/server'
-import type { FakeBackend } from '../../../fake-backend/server'
+import { createFakeBackend, type FakeBackend } from '../../../fake-backend/server'
 
 const NOW = 1_790_000_000_000
 const TOKEN = 'mall-token-demo'

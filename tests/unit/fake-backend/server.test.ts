@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeBackend } from '../../../fake-backend/server'
-import type { FakeBackend } from '../../../fake-backend/server'
+import { createFakeBackend, type FakeBackend } from '../../../fake-backend/server'
 
 const KEY = 'testky'
 const NOW = 1_750_000_000_000

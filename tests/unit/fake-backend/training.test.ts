@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakeBackend } from '../../../fake-backend/server'
-import type { FakeBackend } from '../../../fake-backend/server'
+import { createFakeBackend, type FakeBackend } from '../../../fake-backend/server'
 import { expectedSign } from '../../../fake-backend/signature'
 import { dayText, DEMO_ACCOUNT, NON_MEMBER_ACCOUNT, UNENROLLED_ACCOUNT } from '../../../fake-backend/state'
 

@@ -1,5 +1,6 @@
 // The address screen: addresses and the form that edits them, the region tree and its three-column picker.
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
+import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { asRecord, asText, firstFilledNonZero, toNumber } from '@/common/values'
 import { mallRequest } from './client'
 import { listRows } from './records'
@@ -217,6 +218,17 @@ async function sendAddressChange(path: string, data: Record<string, unknown>, fa
   catch (error) {
     return refused(failureText(error, fallback))
   }
+}
+
+/** Select mode's hand-off: the checkout takes the address on its next show. */
+export function writeChosenAddress(id: number): void {
+  uni.setStorageSync(STORAGE_KEYS.mallSelectedAddressId, id)
+}
+
+/** Reads and removes the hand-off; gives the chosen address's id, '' for none. */
+export function takeChosenAddressId(): string {
+  const stored = takeStored(STORAGE_KEYS.mallSelectedAddressId)
+  return typeof stored === 'number' || typeof stored === 'string' ? String(stored) : ''
 }
 
 /** One page of the user's addresses; rejects when the page cannot be read. */

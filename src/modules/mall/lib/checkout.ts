@@ -1,10 +1,10 @@
 // The checkout: the confirmation of a buy-now record, the delivery address, the amounts the mall
 // computes, and the order it creates.
-import { failureText, loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
+import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { asRecord, asText, firstFilledNonZero, toNumber } from '@/common/values'
 import { type MallAddress, normalizeAddress } from './address'
-import { confirmOrder, mallPath, mallRequest } from './client'
-import { addMoney, formatMoney, type MallCartLine, normalizeCartLine } from './records'
+import { addToCart, confirmOrder, mallPath, mallRequest } from './client'
+import { addMoney, formatMoney, type MallCartLine, normalizeCartLine, readCartId } from './records'
 
 export interface OrderAmounts {
   totalPrice: string
@@ -111,6 +111,40 @@ export function recomputeOrder(orderKey: string, address: MallAddress): Promise<
     auth: true,
     data: { addressId: addressIdOf(address), useIntegral: 0, couponId: 0, shipping_type: 1, payType: 'weixin' },
   })
+}
+
+/** A new quantity as the mall prices it: its purchase record, order key, confirmed line and amounts. */
+export interface QuantityPrice {
+  cartId: string
+  orderKey: string
+  /** The only line as the confirmation gives it; undefined when it gives none. */
+  line: MallCartLine | undefined
+  amounts: OrderAmounts
+}
+
+/** Prices the query's quantity: a new purchase record, its confirmation, and the amounts at the address over `amounts`. */
+export async function priceQuantity(query: CheckoutQuery, address: MallAddress | null, amounts: OrderAmounts): Promise<SaveOutcome<QuantityPrice>> {
+  try {
+    const cartId = readCartId(await addToCart({ productId: query.productId, cartNum: query.quantity, uniqueId: query.uniqueId }))
+    if (!cartId)
+      return refused(QUANTITY_FAILED_TEXT)
+    const answer = await confirmOrder(cartId, addressIdOf(address))
+    const orderKey = readOrderKey(answer)
+    if (!orderKey)
+      return refused(REPRICE_EXPIRED_TEXT)
+    let priced = applyOrderAmounts(amounts, answer)
+    if (address)
+      priced = applyOrderAmounts(priced, await recomputeOrder(orderKey, address))
+    return saved({ cartId, orderKey, line: readLines(answer)[0], amounts: priced })
+  }
+  catch (error) {
+    return refused(failureText(error, QUANTITY_FAILED_TEXT))
+  }
+}
+
+/** The address the address screen handed over, by its id; fails as the request does. */
+export async function fetchChosenAddress(id: string): Promise<MallAddress | null> {
+  return pickAddress(await mallRequest(mallPath('address/detail', id), { auth: true }))
 }
 
 export async function loadCheckout(query: CheckoutQuery): Promise<LoadOutcome<CheckoutData>> {

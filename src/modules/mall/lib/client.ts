@@ -4,10 +4,9 @@ import { createTransport } from '@/common/request'
 import { encodeText } from '@/common/routes'
 import { MALL_API_ROOT } from '@/common/settings'
 import { asRecord, asText, toNumber } from '@/common/values'
-import { acquireMallSession, clearMallSession, MALL_LOGIN_EXPIRED_TEXT, MallFailure, promptMallLogin } from './session'
+import { acquireMallSession, clearMallSession, MALL_LOGIN_EXPIRED_TEXT, MallFailure, type MallSession, promptMallLogin } from './session'
 
-export { acquireMallSession, clearMallSession, MallFailure, promptMallLogin } from './session'
-export type { MallSession } from './session'
+export { acquireMallSession, clearMallSession, MallFailure, type MallSession, promptMallLogin }
 
 export interface MallSendOptions {
   /** Sent upper-case; "GET" by default. */

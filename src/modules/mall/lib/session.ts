@@ -3,7 +3,7 @@
 import { ServerRefusal } from '@/common/outcome'
 import { isReloginPromptOpen, mainRequest, readEnvelope } from '@/common/request'
 import { LOGIN_ROUTE, MALL_HOME_ROUTE, stackRoutes } from '@/common/routes'
-import { readStoredUserInfo } from '@/common/session'
+import { readStoredUserInfo, writeLoginRedirect } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { asRecord, asText, toNumber } from '@/common/values'
 
@@ -60,7 +60,7 @@ export function promptMallLogin(text = MALL_LOGIN_TEXT): void {
   if (loginPromptOpen || isReloginPromptOpen())
     return
   loginPromptOpen = true
-  uni.setStorageSync(STORAGE_KEYS.loginRedirect, MALL_HOME_ROUTE)
+  writeLoginRedirect(MALL_HOME_ROUTE)
   uni.showModal({
     title: '提示',
     content: text,

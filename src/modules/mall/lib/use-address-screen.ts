@@ -3,9 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { refused } from '@/common/outcome'
 import { goBackOrHome } from '@/common/routes'
-import { STORAGE_KEYS } from '@/common/storage-keys'
-import { toastText } from '@/common/toast'
-import { askConfirm } from '@/common/toast'
+import { askConfirm, toastText } from '@/common/toast'
 import { useSave } from '@/composables/use-save'
 import {
   ADDRESS_LOAD_FAILED_TEXT,
@@ -25,6 +23,7 @@ import {
   saveAddress,
   setDefaultAddress,
   turnRegionColumn,
+  writeChosenAddress,
 } from './address'
 import { useMallList } from './use-mall-list'
 
@@ -108,7 +107,7 @@ export function useAddressScreen() {
   function pick(card: MallAddress): void {
     if (!selectMode.value)
       return
-    uni.setStorageSync(STORAGE_KEYS.mallSelectedAddressId, card.id)
+    writeChosenAddress(card.id)
     goBackOrHome()
   }
 

@@ -3,36 +3,30 @@
 import { computed, ref, shallowRef } from 'vue'
 import { failureText, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { MALL_ADDRESS_ROUTE, MALL_ORDER_DETAIL_ROUTE, MALL_ORDERS_ROUTE, pageUrl, tryOpenPage, tryReplacePage } from '@/common/routes'
-import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
-import type { MallAddress } from './address'
+import { type MallAddress, takeChosenAddressId } from './address'
 import {
   ADDRESS_FAILED_TEXT,
-  addressIdOf,
   applyOrderAmounts,
   type CheckoutData,
   type CheckoutQuery,
   CONFIRM_FAILED_TEXT,
   createOrder,
+  fetchChosenAddress,
   initialAmounts,
   loadCheckout,
   NO_ORDER_NO_TEXT,
-  pickAddress,
-  QUANTITY_FAILED_TEXT,
+  priceQuantity,
   quantityLimit,
   readCheckoutQuery,
-  readLines,
-  readOrderKey,
   readOrderNo,
   recomputeOrder,
-  REPRICE_EXPIRED_TEXT,
   SUBMIT_FAILED_TEXT,
 } from './checkout'
-import { addToCart, confirmOrder, MallFailure, mallPath, mallRequest } from './client'
 import { payMallOrder, type PayOptions, type PayOutcome, payOutcomeText } from './payment'
-import { type MallCartLine, readCartId } from './records'
+import type { MallCartLine } from './records'
 
 export const REMARK_MAX_LENGTH = 100
 const REPLACE_DELAY_MS = 500
@@ -47,17 +41,6 @@ function payToast(outcome: PayOutcome): void {
     uni.showToast({ title: payOutcomeText(outcome), icon: 'success' })
   else
     toastText(payOutcomeText(outcome))
-}
-
-function readSelectedAddressId(): string {
-  let stored: unknown
-  try {
-    stored = uni.getStorageSync(STORAGE_KEYS.mallSelectedAddressId)
-  }
-  catch {
-    stored = ''
-  }
-  return typeof stored === 'number' || typeof stored === 'string' ? String(stored) : ''
 }
 
 export function useCheckout(options: PayOptions = {}) {
@@ -98,7 +81,7 @@ export function useCheckout(options: PayOptions = {}) {
   async function takeChosenAddress(id: string): Promise<void> {
     let chosen: MallAddress | null
     try {
-      chosen = pickAddress(await mallRequest(mallPath('address/detail', id), { auth: true }))
+      chosen = await fetchChosenAddress(id)
     }
     catch (error) {
       toastText(failureText(error, ADDRESS_FAILED_TEXT))
@@ -124,11 +107,9 @@ export function useCheckout(options: PayOptions = {}) {
       await load.reload()
       return
     }
-    const id = readSelectedAddressId()
-    if (!id)
-      return
-    uni.removeStorageSync(STORAGE_KEYS.mallSelectedAddressId)
-    await takeChosenAddress(id)
+    const id = takeChosenAddressId()
+    if (id)
+      await takeChosenAddress(id)
   }
 
   function chooseAddress(): void {
@@ -136,35 +117,24 @@ export function useCheckout(options: PayOptions = {}) {
       tryOpenPage(pageUrl(MALL_ADDRESS_ROUTE, { select: 1 }))
   }
 
-  /** Reprices the new quantity with a new purchase record and confirmation; a failure puts everything back. */
+  /** Shows the new quantity while the mall prices it; a failure puts the last good one back. */
   async function repriceQuantity(next: number): Promise<SaveOutcome> {
-    const snapshot = { query: { ...query.value }, line: { ...lines.value[0] }, orderKey: orderKey.value, amounts: { ...amounts.value } }
+    const before = { query: query.value, line: lines.value[0] }
     query.value = { ...query.value, quantity: next }
     lines.value = [{ ...lines.value[0], count: next }, ...lines.value.slice(1)]
-    try {
-      const cartId = readCartId(await addToCart({ productId: query.value.productId, cartNum: next, uniqueId: query.value.uniqueId }))
-      if (!cartId)
-        throw new MallFailure(QUANTITY_FAILED_TEXT)
-      query.value = { ...query.value, cartId }
-      const answer = await confirmOrder(cartId, addressIdOf(address.value))
-      const key = readOrderKey(answer)
-      if (!key)
-        throw new MallFailure(REPRICE_EXPIRED_TEXT)
-      orderKey.value = key
-      const [first] = readLines(answer)
-      if (first)
-        lines.value = [{ ...lines.value[0], count: first.count, price: first.price, raw: first.raw }, ...lines.value.slice(1)]
-      amounts.value = applyOrderAmounts(amounts.value, answer)
-      await reprice()
-      return saved()
+    const outcome = await priceQuantity(query.value, address.value, amounts.value)
+    if (outcome.kind !== 'saved') {
+      query.value = before.query
+      lines.value = [before.line, ...lines.value.slice(1)]
+      return outcome
     }
-    catch (error) {
-      query.value = snapshot.query
-      lines.value = [snapshot.line, ...lines.value.slice(1)]
-      orderKey.value = snapshot.orderKey
-      amounts.value = snapshot.amounts
-      return refused(failureText(error, QUANTITY_FAILED_TEXT))
-    }
+    const { cartId, orderKey: key, line, amounts: priced } = outcome.value
+    query.value = { ...query.value, cartId }
+    orderKey.value = key
+    if (line)
+      lines.value = [{ ...lines.value[0], count: line.count, price: line.price, raw: line.raw }, ...lines.value.slice(1)]
+    amounts.value = priced
+    return saved()
   }
 
   async function changeCheckoutQuantity(step: 1 | -1): Promise<void> {

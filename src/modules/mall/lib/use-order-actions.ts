@@ -1,5 +1,5 @@
-import { refused } from '@/common/outcome'
 // Cancelling, paying and confirming an order from a screen: one action at a time, its modal and its toast.
+import { refused } from '@/common/outcome'
 import { tryOpenPage } from '@/common/routes'
 import { askConfirm } from '@/common/toast'
 import { useSave } from '@/composables/use-save'

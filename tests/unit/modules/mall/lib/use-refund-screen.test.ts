@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useRefundScreen } from '@/modules/mall/lib/use-refund-screen'
-import { type FakeUni, fakeUni } from '../../../support/fake-uni'
-import { answerMall, mallData, mallRefusal, seedMallUser } from '../../../support/mall-answers'
+import { type FakeUni, fakeUni } from '../../../../support/fake-uni'
+import { answerMall, mallData, mallRefusal, seedMallUser } from '../../../../support/mall-answers'
 
 let fake: FakeUni
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readBanners, readCategories } from '@/modules/mall/lib/home'
 import { useMallHome } from '@/modules/mall/lib/use-mall-home'
-import { deferred, type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../support/fake-uni'
-import { answerMall, mallData } from '../../../support/mall-answers'
+import { deferred, type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../../support/fake-uni'
+import { answerMall, mallData } from '../../../../support/mall-answers'
 
 let fake: FakeUni
 
@@ -12,20 +11,6 @@ beforeEach(() => {
 
 const product = (id: number) => ({ id, store_name: `商品${id}`, price: '10.00' })
 const cidOf = (request: RecordedRequest) => (request.data as { cid: number }).cid
-
-describe('mall home records', () => {
-  it('puts "推荐" first and leaves out categories without an id', () => {
-    expect(readCategories([{ id: 2, cate_name: '食品' }, { name: '无号' }, { id: '3', name: '装备' }])).toEqual([
-      { id: 0, name: '推荐' }, { id: 2, name: '食品' }, { id: 3, name: '装备' },
-    ])
-    expect(readCategories({ list: [] })).toEqual([{ id: 0, name: '推荐' }])
-  })
-
-  it('reads banners given as texts or objects', () => {
-    expect(readBanners({ banner: ['a.png', { pic: 'b.png' }, { image: 'c.png' }, { img: 'd.png' }, {}] })).toEqual(['a.png', 'b.png', 'c.png', 'd.png'])
-    expect(readBanners({ banner: 'x' })).toEqual([])
-  })
-})
 
 describe('useMallHome', () => {
   it('reads the header, then loads category 0, publicly; a failed header leaves "推荐" and no banners', async () => {

@@ -9,8 +9,11 @@ import {
   readRegionTree,
   regionColumns,
   regionIndexesOf,
+  takeChosenAddressId,
   turnRegionColumn,
+  writeChosenAddress,
 } from '@/modules/mall/lib/address'
+import { fakeUni } from '../../../../support/fake-uni'
 
 const tree = readRegionTree([
   {
@@ -145,5 +148,25 @@ describe('address form', () => {
       address: { province: '广东省', city: '广州市', district: '天河区', city_id: 440106 },
       is_default: 1,
     })
+  })
+})
+
+describe('the hand-off to the checkout', () => {
+  it('is taken once', () => {
+    const fake = fakeUni()
+    writeChosenAddress(5)
+    expect(fake.storage.get('mall_selected_address_id')).toBe(5)
+    expect(takeChosenAddressId()).toBe('5')
+    expect(fake.storage.has('mall_selected_address_id')).toBe(false)
+    expect(takeChosenAddressId()).toBe('')
+  })
+
+  it('reads an id stored as text, and drops what is no id', () => {
+    const fake = fakeUni()
+    fake.seedStorage({ mall_selected_address_id: '7' })
+    expect(takeChosenAddressId()).toBe('7')
+    fake.seedStorage({ mall_selected_address_id: { id: 7 } })
+    expect(takeChosenAddressId()).toBe('')
+    expect(fake.storage.has('mall_selected_address_id')).toBe(false)
   })
 })

@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { applyOrderAmounts, createOrderBody, initialAmounts, loadCheckout, pickAddress, readCheckoutQuery } from '@/modules/mall/lib/checkout'
 import { useCheckout } from '@/modules/mall/lib/use-checkout'
-import { type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../support/fake-uni'
-
-const ADDRESS = { id: 2, real_name: '李四', phone: '139', province: '上海市', city: '上海市', district: '浦东新区', detail: '1号', city_id: 310115, is_default: 1 }
-const LINE = { id: 9, cart_num: 1, truePrice: '99.00', productInfo: { store_name: '奶昔', stock: 3, attrInfo: { suk: '可可' } } }
+import { type FakeUni, fakeUni } from '../../../../support/fake-uni'
+import { ADDRESS, confirmAnswer, ok, opOf, type Route, serve } from './checkout-fixture'
 
 let fake: FakeUni
 
@@ -13,77 +10,7 @@ beforeEach(() => {
   fake.seedStorage({ userinfo: { uid: 7, auth_token: 't' }, mall_session: { healthUserId: 7, token: 'm', expiresAt: 4_000_000_000 } })
 })
 
-const ok = (data: unknown): RequestOutcome => ({ data: { status: 200, msg: '', data } })
-const opOf = (request: RecordedRequest) => request.url.split('/api/')[1]
 const sent = () => fake.requests.map(opOf)
-
-type Route = (request: RecordedRequest, count: number) => RequestOutcome
-/** Answers each mall path; `count` is how many times that path was asked before. */
-function serve(routes: Record<string, Route>) {
-  const counts = new Map<string, number>()
-  fake.onRequest((request) => {
-    const op = opOf(request).replace(/\/[0-9a-f]{6,}$/, '/:key')
-    const count = counts.get(op) ?? 0
-    counts.set(op, count + 1)
-    return routes[op]?.(request, count) ?? { data: { status: 404, msg: `no ${op}` } }
-  })
-}
-
-const confirmAnswer = (key: string, count = 1, price = '99.00') =>
-  ok({ orderKey: key, cartInfo: [{ ...LINE, cart_num: count, truePrice: price }], addressInfo: [], priceGroup: { totalPrice: String(99 * count), storePostage: '8.00' } })
-
-describe('applyOrderAmounts', () => {
-  it.each([
-    ['a total and a freight, summed in fen', { result: { totalPrice: '10.10', storePostage: '0.20' } }, { totalPrice: '10.10', freightPrice: '0.20', payPrice: '10.30' }],
-    ['a payable amount as it comes', { priceGroup: { total_price: 10, pay_postage: 2, pay_price: '11' } }, { totalPrice: '10.00', freightPrice: '2.00', payPrice: '11.00' }],
-    ['0 and null as given', { sumPrice: 0, payPostage: null }, { totalPrice: '0.00', freightPrice: '0.00', payPrice: '0.00' }],
-    ['only a freight, over the current total', { price_group: { freightPrice: '5' } }, { totalPrice: '20.00', freightPrice: '5.00', payPrice: '25.00' }],
-    ['nothing', { other: 1 }, { totalPrice: '20.00', freightPrice: '1.00', payPrice: '99.00' }],
-  ])('takes %s', (_case, answer, amounts) => {
-    expect(applyOrderAmounts({ totalPrice: '20.00', freightPrice: '1.00', payPrice: '99.00' }, answer)).toEqual(amounts)
-  })
-
-  it('starts at zero', () => {
-    expect(applyOrderAmounts(initialAmounts(), {})).toEqual({ totalPrice: '0.00', freightPrice: '0.00', payPrice: '0.00' })
-  })
-})
-
-describe('checkout records', () => {
-  it.each([
-    [undefined, null],
-    [[], null],
-    [[ADDRESS, { id: 3 }], ADDRESS],
-    [{ addressInfo: ADDRESS }, ADDRESS],
-    [{ address_info: ADDRESS }, ADDRESS],
-    [ADDRESS, ADDRESS],
-    [{ id: '2', real_name: '李四', city_id: null }, { ...ADDRESS, phone: '', province: '', city: '', district: '', detail: '', city_id: 0, is_default: 0 }],
-    ['x', null],
-  ])('pickAddress(%j)', (value, address) => {
-    expect(pickAddress(value)).toEqual(address)
-  })
-
-  it('reads the query and writes the create body', () => {
-    expect(readCheckoutQuery({ cartId: '55', productId: '1', uniqueId: 'u3', quantity: '0' })).toEqual({ cartId: '55', productId: 1, uniqueId: 'u3', quantity: 1 })
-    expect(readCheckoutQuery(undefined)).toEqual({ cartId: '', productId: 0, uniqueId: '', quantity: 1 })
-    expect(createOrderBody(ADDRESS, '  轻放 ')).toEqual({
-      real_name: '李四', phone: '139', addressId: 2, couponId: 0, useIntegral: false, mark: '轻放', store_id: 0, from: 'app', shipping_type: 1, new: 1, payType: 'weixin',
-    })
-  })
-
-  it('loads with the default address, prices it, and fails without a cart or a key', async () => {
-    serve({
-      'address/default': () => ok(ADDRESS),
-      'order/confirm': () => confirmAnswer('aaaaaa11'),
-      'order/computed/:key': () => ok({ result: { pay_price: '107.00' } }),
-    })
-    const outcome = await loadCheckout(readCheckoutQuery({ cartId: '55' }))
-    expect(outcome).toMatchObject({ kind: 'loaded', data: { orderKey: 'aaaaaa11', address: ADDRESS, amounts: { totalPrice: '99.00', freightPrice: '8.00', payPrice: '107.00' } } })
-    expect(fake.requests[1].data).toEqual({ cartId: '55', new: 1, addressId: 2, shipping_type: 1 })
-    expect(await loadCheckout(readCheckoutQuery({}))).toEqual({ kind: 'failed', text: '购买记录不存在，请重新选择商品' })
-    serve({ 'address/default': () => requestFailure(), 'order/confirm': () => ok({ cartInfo: [] }) })
-    expect(await loadCheckout(readCheckoutQuery({ cartId: '55' }))).toEqual({ kind: 'failed', text: '订单确认信息已失效，请重新购买' })
-  })
-})
 
 describe('useCheckout', () => {
   async function loadedCheckout(routes: Record<string, Route>) {

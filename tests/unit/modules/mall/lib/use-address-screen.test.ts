@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useAddressScreen } from '@/modules/mall/lib/use-address-screen'
-import { type FakeUni, fakeUni, requestFailure } from '../../../support/fake-uni'
-import { answerMall, mallData, mallRefusal, seedMallUser } from '../../../support/mall-answers'
+import { type FakeUni, fakeUni, requestFailure } from '../../../../support/fake-uni'
+import { answerMall, mallData, mallRefusal, seedMallUser } from '../../../../support/mall-answers'
 
 let fake: FakeUni
 

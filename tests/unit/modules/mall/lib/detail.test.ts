@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
 import {
   buyNow,
   checkoutUrl,
@@ -11,23 +10,8 @@ import {
   purchaseRefusal,
   stepQuantity,
 } from '@/modules/mall/lib/detail'
-import { useProductDescription } from '@/modules/mall/lib/use-product-detail'
-import { deferred, type DownloadOutcome, fakeUni } from '../../../support/fake-uni'
-
-/** Two attributes; the first SKU and 可可,1kg are sold out. */
-const ANSWER = {
-  storeInfo: {
-    id: 1, store_name: '奶昔', image: 'cover.png', slider_image: ['a.png', 'b.png'], price: '129.00', vip_price: '99.00',
-    ot_price: '159.00', stock: 20, sales: 320, description: '<p>好</p>', logistics: '1',
-  },
-  productAttr: [{ attr_name: '口味', attr_values: ['原味', '可可'] }, { attr_name: '规格', attr_value: [{ attr: '500g' }, { attr: '1kg' }] }],
-  productValue: {
-    '原味,500g': { suk: '原味,500g', unique: 'u1', price: '129', vip_price: '99', stock: 0, image: 's1.png' },
-    '原味,1kg': { suk: '原味,1kg', unique: 'u2', price: '229', vip_price: '189', stock: 8, image: 's2.png' },
-    '可可,500g': { suk: '可可,500g', unique: 'u3', price: '129', vip_price: '99', stock: 12, image: 's3.png' },
-    '可可,1kg': { suk: '可可,1kg', unique: 'u4', price: '229', vip_price: '189', stock: 0, image: 's3.png' },
-  },
-}
+import { fakeUni } from '../../../../support/fake-uni'
+import { ANSWER } from './detail-fixture'
 
 const detail = (answer: unknown = ANSWER) => normalizeProductDetail(answer)
 const withStore = (store: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
@@ -126,25 +110,6 @@ describe('buyNow', () => {
 
 describe('the description', () => {
   const FIT = 'style="max-width:100%;height:auto;"'
-
-  it('is sanitised, keeps relative pictures, and shows a local copy only for the description it belongs to', async () => {
-    const fake = fakeUni()
-    const late = deferred<DownloadOutcome>()
-    fake.onDownload(url => (url.endsWith('old.png') ? late.promise : { statusCode: 200, tempFilePath: `tmp-${url.slice(-5)}` }))
-    const view = useProductDescription()
-    view.show('<p onclick="x()">旧</p><img src="https://m.example/old.png"><script>bad()</script>')
-    expect(view.html.value).toBe(`<p>旧</p><img src="" ${FIT}/>`)
-    view.show('<img src="https://m.example/new.png"><img src="/uploads/rel.png">')
-    expect(view.html.value).toBe(`<img src="" ${FIT}/><img src="/uploads/rel.png" ${FIT}/>`)
-    await fake.settle()
-    await nextTick()
-    expect(view.html.value).toBe(`<img src="wxfile://store_1" ${FIT}/><img src="/uploads/rel.png" ${FIT}/>`)
-    late.resolve({ statusCode: 200, tempFilePath: 'tmp-old' })
-    await fake.settle()
-    expect(view.html.value).toBe(`<img src="wxfile://store_1" ${FIT}/><img src="/uploads/rel.png" ${FIT}/>`)
-    view.show('')
-    expect(view.html.value).toContain('暂无商品详情')
-  })
 
   it.each([
     ['a bare picture', '<img src="a.png"/>', `<img src="a.png" ${FIT}/>`],

@@ -9,7 +9,7 @@ import {
   unwrapMallUpload,
   uploadMallImage,
 } from '@/modules/mall/lib/client'
-import { deferred, type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../support/fake-uni'
+import { deferred, type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../../support/fake-uni'
 
 const NOW_S = 1_750_000_000
 const USER = { uid: 7, auth_token: 'health-token' }

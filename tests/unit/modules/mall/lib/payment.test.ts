@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ServerRefusal } from '@/common/outcome'
 import { payMallOrder, type PayOutcome, payOutcomeText, requestMallPayment } from '@/modules/mall/lib/payment'
-import { type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../support/fake-uni'
+import { type FakeUni, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../../../support/fake-uni'
 
 const JS_CONFIG = { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=1', signType: 'MD5', paySign: 'S' }
 
