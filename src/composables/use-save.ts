@@ -3,6 +3,7 @@ import { ref, type Ref } from 'vue'
 import type { SaveOutcome } from '@/common/outcome'
 import { requireLogin } from '@/common/session'
 import { toastText } from '@/common/toast'
+import { delay } from '@/common/values'
 
 /** How a saved step leaves its screen. */
 export interface SaveLeave<T> {
@@ -75,7 +76,7 @@ export async function showSaveOutcome<T>(outcome: SaveOutcome<T>, display: SaveD
 async function leaveScreen<T>(leave: SaveLeave<T>, value: T): Promise<boolean> {
   const afterMs = typeof leave.afterMs === 'function' ? leave.afterMs(value) : leave.afterMs
   if (afterMs)
-    await new Promise(resolve => setTimeout(resolve, afterMs))
+    await delay(afterMs)
   try {
     await leave.go(value)
     return true
