@@ -16,6 +16,7 @@ export interface PagedListOptions<T> extends Pick<PageLoadOptions<unknown>, 'win
 }
 
 export interface PagedList<T> {
+  /** Page 1 and the next pages after it; a reset keeps them, behind the loading view, until its page 1. */
   rows: ComputedRef<T[]>
   /** The view of page 1: 'empty' when it has no rows, 'error' when it failed. */
   pageState: Ref<PageState>
@@ -46,7 +47,7 @@ interface Shown<T> {
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  // What the next load asks for; read once, as the load starts.
+  // Whether the load about to start asks for the next page; set by each step, taken by the fetch.
   let askingNext = false
   const load = usePageLoad<Shown<T>>({
     initial: { rows: [], page: 0, ended: false, failedText: '' },
@@ -57,7 +58,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     guest: options.guest,
     isEmpty: shown => shown.rows.length === 0,
     loadingView: () => !askingNext,
-    fetch: (uid, isCurrent) => (askingNext ? fetchNext(uid, isCurrent) : fetchFirst(uid, isCurrent)),
+    fetch: (uid, isCurrent) => {
+      const next = askingNext
+      askingNext = false
+      return next ? fetchNext(uid, isCurrent) : fetchFirst(uid, isCurrent)
+    },
   })
   const { data, loading } = load
 
@@ -85,9 +90,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function start(next: boolean, step: () => Promise<void>): Promise<void> {
     askingNext = next
-    const running = step()
-    askingNext = false
-    return running
+    return step()
   }
 
   function more(): Promise<void> {
