@@ -23,6 +23,17 @@ export function loadFailed<T = never>(text: string): LoadOutcome<T> {
   return { kind: 'failed', text }
 }
 
+/** One page of a list, and whether the list ends with it (a short page, no `has_more`, a cap). */
+export interface ListPage<T> {
+  rows: T[]
+  last: boolean
+}
+
+/** The short-page rule: a page with fewer rows than asked for is the last. */
+export function pageOfSize<T>(rows: T[], size: number): ListPage<T> {
+  return { rows, last: rows.length < size }
+}
+
 export function saved<T = undefined>(value?: T): SaveOutcome<T> {
   return { kind: 'saved', value: value as T }
 }

@@ -70,6 +70,18 @@ describe('order list', () => {
     await waitForText(page, '没有更多了')
   })
 
+  it('keeps the orders shown when the next page fails, and asks that page again on a tap of the footer', async () => {
+    const page = await openOrders()
+    app.backend.setFault({ op: 'order/list', kind: 'http500', times: 1 })
+    await page.mouse.wheel(0, 20000)
+    await waitForText(page, '商城服务请求失败，点击重试')
+    expect(await cards(page).count()).toBe(10)
+    await page.getByText('商城服务请求失败，点击重试', { exact: true }).tap()
+    await expect.poll(() => cards(page).count()).toBe(12)
+    await waitForText(page, '没有更多了')
+    expect(orderLists().map(request => request.query.page)).toEqual(['1', '2', '2'])
+  })
+
   it('cancels an unpaid order through its modal, and the order leaves "待付款"', async () => {
     const [first] = seeded(0)
     const page = await openOrders(0)

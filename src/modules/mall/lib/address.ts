@@ -1,9 +1,9 @@
 // The address screen: addresses and the form that edits them, the region tree and its three-column picker.
-import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
+import { failureText, type ListPage, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { asRecord, asText, firstFilledNonZero, toNumber } from '@/common/values'
 import { mallRequest } from './client'
-import { listRows } from './records'
+import { listRows, readListPage } from './records'
 
 /** A delivery address as the mall backend sends it and as the form edits it. */
 export interface MallAddress {
@@ -231,7 +231,8 @@ export function takeChosenAddressId(): string {
   return typeof stored === 'number' || typeof stored === 'string' ? String(stored) : ''
 }
 
-/** One page of the user's addresses; rejects when the page cannot be read. */
-export async function fetchAddressPage(page: number, limit: number): Promise<MallAddress[]> {
-  return listRows(await mallRequest('address/list', { auth: true, data: { page, limit } })).map(normalizeAddress)
+/** One page of the user's addresses. */
+export function loadAddressPage(page: number): Promise<LoadOutcome<ListPage<MallAddress>>> {
+  const limit = ADDRESS_PAGE_SIZE
+  return readListPage(mallRequest('address/list', { auth: true, data: { page, limit } }), normalizeAddress, limit, ADDRESS_LOAD_FAILED_TEXT)
 }

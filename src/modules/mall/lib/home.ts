@@ -1,7 +1,8 @@
 // The mall home's records: category tabs, the banner carousel and the products of a category.
+import type { ListPage, LoadOutcome } from '@/common/outcome'
 import { asRecord, asText, firstFilledNonZero, toNumber } from '@/common/values'
 import { mallRequest } from './client'
-import { listRows, type MallProduct, normalizeProduct } from './records'
+import { listRows, type MallProduct, normalizeProduct, readListPage } from './records'
 
 export interface MallCategory {
   id: number
@@ -39,8 +40,10 @@ export function readBanners(answer: unknown): string[] {
     .filter(Boolean)
 }
 
-export async function fetchProducts(cid: number, page: number, limit: number): Promise<MallProduct[]> {
-  return listRows(await mallRequest('products', { data: { page, limit, cid } })).map(normalizeProduct)
+/** One page of a category's products. */
+export function loadProductPage(cid: number, page: number): Promise<LoadOutcome<ListPage<MallProduct>>> {
+  const limit = PRODUCTS_PAGE_SIZE
+  return readListPage(mallRequest('products', { data: { page, limit, cid } }), normalizeProduct, limit, PRODUCTS_FAILED_TEXT)
 }
 
 /** The categories and banners, read together; a failed read leaves only "推荐", or no banners. */

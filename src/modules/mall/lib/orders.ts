@@ -1,11 +1,11 @@
 // The order list and the order detail: status tabs, the actions an order offers, the refund label.
-import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
+import { failureText, type ListPage, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { MALL_ORDER_DETAIL_ROUTE, MALL_REFUND_ROUTE, pageUrl } from '@/common/routes'
 import type { ConfirmOptions } from '@/common/toast'
 import { asRecord, asText, firstFilledNonZero } from '@/common/values'
 import { cancelOrder, fetchOrderDetail, mallRequest, takeOrder } from './client'
 import { PAY_DONE_TEXT, payMallOrder, type PayOptions, type PayOutcome, payOutcomeText } from './payment'
-import { listRows, type MallCartLine, type MallOrder, normalizeCartLine, normalizeOrder } from './records'
+import { type MallCartLine, type MallOrder, normalizeCartLine, normalizeOrder, readListPage } from './records'
 
 export interface OrderTab {
   type: number
@@ -98,10 +98,10 @@ export function orderOfAnswer(answer: unknown): unknown {
   return firstFilledNonZero([record.orderInfo, record.order_info], answer)
 }
 
-/** One page of a status tab's orders; rejects when the page cannot be read. */
-export async function fetchOrderPage(type: number, page: number): Promise<OrderView[]> {
-  const answer = await mallRequest('order/list', { auth: true, data: { type, page, limit: ORDER_PAGE_SIZE } })
-  return listRows(answer).map(orderView)
+/** One page of a status tab's orders. */
+export function loadOrderPage(type: number, page: number): Promise<LoadOutcome<ListPage<OrderView>>> {
+  const answer = mallRequest('order/list', { auth: true, data: { type, page, limit: ORDER_PAGE_SIZE } })
+  return readListPage(answer, orderView, ORDER_PAGE_SIZE, ORDERS_LOAD_FAILED_TEXT)
 }
 
 export async function loadOrderDetail(orderNo: string): Promise<LoadOutcome<OrderView>> {

@@ -1,5 +1,6 @@
 // The records every mall answer becomes: products, SKUs, order lines and orders, and money as text.
 // The mall backend names one field in several ways, so each reader tries a fixed list of names.
+import { failureText, type ListPage, loaded, loadFailed, type LoadOutcome, pageOfSize } from '@/common/outcome'
 import { type AnyRecord, asRecord, asText, firstFilledNonZero, isFilledNonZero, toNumber } from '@/common/values'
 
 export interface MallProduct {
@@ -279,6 +280,16 @@ export function listRows(answer: unknown): unknown[] {
   const record = asRecord(answer)
   const rows = firstFilledNonZero([record?.list, record?.data])
   return Array.isArray(rows) ? rows : []
+}
+
+/** One page of a list answer, each row read by `read`; a failure carries the server's text or `failedText`. */
+export async function readListPage<T>(answer: Promise<unknown>, read: (row: unknown) => T, size: number, failedText: string): Promise<LoadOutcome<ListPage<T>>> {
+  try {
+    return loaded(pageOfSize(listRows(await answer).map(read), size))
+  }
+  catch (error) {
+    return loadFailed(failureText(error, failedText))
+  }
 }
 
 /** The rows of an answer that carries them only in `list`. */

@@ -4,15 +4,15 @@ import { computed, ref, shallowRef } from 'vue'
 import { refused } from '@/common/outcome'
 import { goBackOrHome } from '@/common/routes'
 import { askConfirm, toastText } from '@/common/toast'
+import { usePagedList } from '@/composables/use-paged-list'
 import { useSave } from '@/composables/use-save'
 import {
   ADDRESS_LOAD_FAILED_TEXT,
-  ADDRESS_PAGE_SIZE,
   ADDRESS_SAVED_TEXT,
   confirmRegion,
   deleteAddress,
   emptyAddress,
-  fetchAddressPage,
+  loadAddressPage,
   loadRegionTree,
   type MallAddress,
   pickerIndexes,
@@ -25,14 +25,13 @@ import {
   turnRegionColumn,
   writeChosenAddress,
 } from './address'
-import { useMallList } from './use-mall-list'
 
 export const DELETE_ADDRESS_CONFIRM = { title: '删除地址', content: '确定删除这个收货地址吗？' }
 
 export function useAddressScreen() {
   const selectMode = ref(false)
   const tree = shallowRef<RegionNode[]>([])
-  const list = useMallList<MallAddress>({ pageSize: ADDRESS_PAGE_SIZE, fetchPage: fetchAddressPage, failedText: ADDRESS_LOAD_FAILED_TEXT })
+  const list = usePagedList<MallAddress>({ guest: 'load', failedText: ADDRESS_LOAD_FAILED_TEXT, fetch: loadAddressPage })
   const formOpen = ref(false)
   const form = ref<MallAddress>(emptyAddress())
   const indexes = ref<RegionIndexes>([0, 0, 0])
@@ -54,7 +53,7 @@ export function useAddressScreen() {
   /** For onLoad: the mode, then the region tree and the first page together. */
   async function start(query: Record<string, unknown> | undefined): Promise<void> {
     selectMode.value = query?.select === '1'
-    await Promise.all([loadTree(), list.reset()])
+    await Promise.all([loadTree(), list.reload()])
   }
 
   function openNew(): void {
@@ -88,18 +87,18 @@ export function useAddressScreen() {
       savedText: ADDRESS_SAVED_TEXT,
       onSaved: () => {
         formOpen.value = false
-        void list.reset()
+        void list.reload()
       },
     })
   }
 
   function makeDefault(card: MallAddress): void {
-    void save.run(() => setDefaultAddress(card.id), { onSaved: () => void list.reset() })
+    void save.run(() => setDefaultAddress(card.id), { onSaved: () => void list.reload() })
   }
 
   function remove(card: MallAddress): void {
     void save.run(async () => (await askConfirm(DELETE_ADDRESS_CONFIRM)) ? deleteAddress(card.id) : refused(''), {
-      onSaved: () => void list.reset(),
+      onSaved: () => void list.reload(),
     })
   }
 
@@ -114,7 +113,7 @@ export function useAddressScreen() {
   /** For onReachBottom: the list grows only while the form is closed. */
   function reachBottom(): void {
     if (!formOpen.value)
-      void list.loadMore()
+      void list.more()
   }
 
   return {

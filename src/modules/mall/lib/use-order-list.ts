@@ -1,19 +1,20 @@
 // The order list: the status tab, its paged orders, reset on every showing, and the card actions.
 import { ref } from 'vue'
 import { tryOpenPage } from '@/common/routes'
-import { fetchOrderPage, ORDER_PAGE_SIZE, orderDetailUrl, ORDERS_LOAD_FAILED_TEXT, orderTypeOfQuery, type OrderView } from './orders'
+import { usePagedList } from '@/composables/use-paged-list'
+import { loadOrderPage, orderDetailUrl, ORDERS_LOAD_FAILED_TEXT, orderTypeOfQuery, type OrderView } from './orders'
 import type { PayOptions } from './payment'
-import { useMallList } from './use-mall-list'
 import { useOrderActions } from './use-order-actions'
 
 export function useOrderList(payOptions?: PayOptions) {
   const type = ref(orderTypeOfQuery(undefined))
-  const list = useMallList<OrderView>({
-    pageSize: ORDER_PAGE_SIZE,
-    fetchPage: page => fetchOrderPage(type.value, page),
+  // The mall session, not the app's user, decides whether the orders can be read.
+  const list = usePagedList<OrderView>({
+    guest: 'load',
     failedText: ORDERS_LOAD_FAILED_TEXT,
+    fetch: page => loadOrderPage(type.value, page),
   })
-  const actions = useOrderActions(() => list.reset(), payOptions)
+  const actions = useOrderActions(list.reload, payOptions)
 
   /** For onLoad. */
   function start(query: Record<string, unknown> | undefined): void {
@@ -22,14 +23,14 @@ export function useOrderList(payOptions?: PayOptions) {
 
   /** For onShow: every showing starts the list afresh, so a change made on the detail shows. */
   function show(): Promise<void> {
-    return list.reset()
+    return list.reload()
   }
 
   function chooseTab(next: number): void {
     if (next === type.value)
       return
     type.value = next
-    void list.reset()
+    void list.reload()
   }
 
   function openOrder(view: OrderView): void {

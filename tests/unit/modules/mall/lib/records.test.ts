@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ServerRefusal } from '@/common/outcome'
 import {
   addMoney,
   firstImage,
@@ -11,6 +12,7 @@ import {
   normalizeOrder,
   normalizeProduct,
   normalizeSkus,
+  readListPage,
 } from '@/modules/mall/lib/records'
 
 describe('money', () => {
@@ -163,5 +165,14 @@ describe('lines and orders', () => {
     [null, []],
   ])('listRows(%j)', (answer, rows) => {
     expect(listRows(answer)).toEqual(rows)
+  })
+
+  it.each([
+    ['a full page', async () => ({ list: [1, 2] }), { kind: 'loaded', data: { rows: [10, 20], last: false } }],
+    ['a short page', async () => [3], { kind: 'loaded', data: { rows: [30], last: true } }],
+    ['the server\'s refusal', () => Promise.reject(new ServerRefusal('服务繁忙')), { kind: 'failed', text: '服务繁忙' }],
+    ['a platform failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), { kind: 'failed', text: '商品加载失败' }],
+  ])('readListPage reads %s', async (_case, answer, outcome) => {
+    expect(await readListPage(answer(), row => Number(row) * 10, 2, '商品加载失败')).toEqual(outcome)
   })
 })
