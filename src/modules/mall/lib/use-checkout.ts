@@ -53,13 +53,15 @@ export function useCheckout(options: PayOptions = {}) {
   const save = useSave()
   const quantitySave = useSave()
   const repricing = quantitySave.busy
-  let shownBefore = false
 
   const load = usePageLoad<CheckoutData | null>({
     initial: null,
     guest: 'load',
     failedText: CONFIRM_FAILED_TEXT,
     fetch: () => loadCheckout(query.value),
+    // The first show loads; a later one takes the address chosen on the address screen.
+    windowMs: Number.POSITIVE_INFINITY,
+    onFresh: takeAddressHandOff,
     onLoaded: (data) => {
       if (!data)
         return
@@ -100,13 +102,7 @@ export function useCheckout(options: PayOptions = {}) {
     query.value = readCheckoutQuery(raw)
   }
 
-  /** For onShow: the first showing loads; a later one takes the address chosen on the address screen. */
-  async function show(): Promise<void> {
-    if (!shownBefore) {
-      shownBefore = true
-      await load.reload()
-      return
-    }
+  async function takeAddressHandOff(): Promise<void> {
     const id = takeChosenAddressId()
     if (id)
       await takeChosenAddress(id)
@@ -193,7 +189,7 @@ export function useCheckout(options: PayOptions = {}) {
     canStep,
     canSubmit,
     start,
-    show,
+    show: load.show,
     chooseAddress,
     changeCheckoutQuantity,
     submitOrder,
