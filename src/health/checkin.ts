@@ -385,6 +385,11 @@ async function runFullSave(
   return saved()
 }
 
+/** The day's check-ins screen has seen the check-ins' change: their stamp goes. */
+export function clearCheckinRecordStamp(): void {
+  uni.removeStorageSync(STORAGE_KEYS.checkinRecordDirty)
+}
+
 /**
  * "完成" of the diet check-in screen: sends the whole day and stamps the change. Needs a login,
  * and sends nothing for a day not loaded (`readyToSave`, which loads it again).

@@ -2,8 +2,8 @@
 import { computed, ref } from 'vue'
 import { formatDay, routeDay } from '@/common/dates'
 import { sessionUser } from '@/common/session'
-import { STORAGE_KEYS } from '@/common/storage-keys'
 import { type PageLoad, usePageLoad } from '@/composables/use-page-load'
+import { clearCheckinRecordStamp } from './checkin'
 import {
   DAY_SUMMARY_LOAD_FAILED_TEXT,
   type DaySummary,
@@ -39,7 +39,7 @@ export function useDaySummary() {
   /** For onShow: loads the day every time; a guest goes to the login screen. */
   async function show(): Promise<void> {
     if (sessionUser())
-      uni.removeStorageSync(STORAGE_KEYS.checkinRecordDirty)
+      clearCheckinRecordStamp()
     await load.show()
   }
 
