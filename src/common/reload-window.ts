@@ -42,3 +42,12 @@ export function createReloadWindow(windowMs = RELOAD_WINDOW_MS): ReloadWindow {
     },
   }
 }
+
+/** Each call starts a step and gives its check: true until a newer step starts, so that a late answer is dropped. */
+export function createLatestGuard(): () => () => boolean {
+  let sequence = 0
+  return () => {
+    const ticket = ++sequence
+    return () => ticket === sequence
+  }
+}

@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue'
 import { sanitizeHtml } from '@/common/html'
 import { canSaveFiles, isHttpUrl, resolveImage, rewriteImgSrc } from '@/common/image-cache'
+import { createLatestGuard } from '@/common/reload-window'
 import { MALL_HOME_ROUTE, MALL_ORDERS_ROUTE, tryOpenPage, tryReplacePage } from '@/common/routes'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
@@ -31,11 +32,10 @@ const BUY_FAILED_TOAST_MS = 2500
  */
 export function useProductDescription() {
   const html = ref('')
-  let generation = 0
+  const startCopies = createLatestGuard()
 
   function show(description: string): void {
-    generation += 1
-    const current = generation
+    const isCurrent = startCopies()
     const text = fitDescriptionPictures(sanitizeHtml(description || EMPTY_DESCRIPTION_HTML, { keepRelativeSrc: true }))
     if (!canSaveFiles()) {
       html.value = text
@@ -52,7 +52,7 @@ export function useProductDescription() {
     html.value = rewrite()
     for (const address of collected) {
       void resolveImage(address).then((path) => {
-        if (current !== generation)
+        if (!isCurrent())
           return
         local.set(address, path)
         html.value = rewrite()
