@@ -119,6 +119,20 @@ describe('camp day', () => {
     expect(app.backend.requests(CAMP_DAY)).toHaveLength(2)
   })
 
+  it.each([{ width: 390, height: 844 }, { width: 360, height: 640 }])('draws the chosen day again after a refused one, with "今日" inside a $width x $height screen', async (size) => {
+    const page = await openCamp()
+    await page.setViewportSize(size)
+    await waitForText(page, 'Day 09/ 28天')
+    await pickCalendarDay(page, 1)
+    await expect.poll(() => toast(page).textContent()).toContain('未来日期不可点击')
+    const calendar = page.locator('.uni-calendar').filter({ visible: true })
+    const chosen = calendar.locator('.uni-calendar-item--checked, .uni-calendar-item--isDay').locator('.uni-calendar-item__weeks-box-text')
+    await expect.poll(() => chosen.allTextContents()).toEqual([String(new Date().getDate())])
+    const today = await calendar.locator('.uni-calendar__backtoday').boundingBox()
+    expect(today!.x).toBeGreaterThan(0)
+    expect(today!.x + today!.width).toBeLessThanOrEqual(size.width - 8)
+  })
+
   it('shows only the newer of two days picked in quick succession', async () => {
     const page = await openCamp()
     await waitForText(page, 'Day 09/ 28天')
