@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import {
+  COMING_SOON_TEXT,
   COURSE_LIST_ROUTE,
   DAY_SUMMARY_ROUTE,
   ENROLMENT_ROUTE,
@@ -258,7 +259,7 @@ export function useCampDay(hooks: CampDayHooks) {
     if (entry === 'calendar')
       hooks.openCalendar()
     else
-      tryOpenPage(REPORT_ROUTE)
+      openPage(REPORT_ROUTE).catch(() => toastText(COMING_SOON_TEXT))
   }
 
   function openDaySummary(): void {

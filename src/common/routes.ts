@@ -45,6 +45,8 @@ export const ROUTE_ALIASES: Readonly<Record<string, string>> = {
 }
 
 export const EMPTY_ADDRESS_MESSAGE = '页面地址不能为空'
+/** For an entry whose screen this version does not have yet. */
+export const COMING_SOON_TEXT = '功能开发中，敬请期待'
 
 /** The path of an address: leading slash, no query. */
 export function routePath(address: string | null | undefined): string {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { FaultSpec } from '../../fake-backend/faults'
 import { dayText, DEMO_ACCOUNT, NON_MEMBER_ACCOUNT, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
 import { enrolInTerm, lessonById } from '../../fake-backend/training'
-import { demoUser, modalTexts, openModals, readStorage, tapTab, toast, waitForRoute, waitForText } from './support/app'
+import { currentRoute, demoUser, modalTexts, openModals, readStorage, tapTab, toast, waitForRoute, waitForText } from './support/app'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -117,6 +117,28 @@ describe('camp day', () => {
     await expect.poll(() => toast(page).textContent()).toContain('未来日期不可点击')
     expect(await page.locator('.uni-calendar').filter({ visible: true }).count()).toBe(1)
     expect(app.backend.requests(CAMP_DAY)).toHaveLength(2)
+  })
+
+  it.each([{ width: 390, height: 844 }, { width: 360, height: 640 }])('draws the chosen day again after a refused one, with "今日" inside a $width x $height screen', async (size) => {
+    const page = await openCamp()
+    await page.setViewportSize(size)
+    await waitForText(page, 'Day 09/ 28天')
+    await pickCalendarDay(page, 1)
+    await expect.poll(() => toast(page).textContent()).toContain('未来日期不可点击')
+    const calendar = page.locator('.uni-calendar').filter({ visible: true })
+    const chosen = calendar.locator('.uni-calendar-item--checked, .uni-calendar-item--isDay').locator('.uni-calendar-item__weeks-box-text')
+    await expect.poll(() => chosen.allTextContents()).toEqual([String(new Date().getDate())])
+    const today = await calendar.locator('.uni-calendar__backtoday').boundingBox()
+    expect(today!.x).toBeGreaterThan(0)
+    expect(today!.x + today!.width).toBeLessThanOrEqual(size.width - 8)
+  })
+
+  it('says "报告" is coming, as its screen is not there yet', async () => {
+    const page = await openCamp()
+    await waitForText(page, 'Day 09/ 28天')
+    await screen(page).locator('.nav__entry').filter({ hasText: '报告' }).tap()
+    await expect.poll(() => toast(page).textContent()).toContain('功能开发中，敬请期待')
+    expect(await currentRoute(page)).toBe(CAMP_ROUTE)
   })
 
   it('shows only the newer of two days picked in quick succession', async () => {

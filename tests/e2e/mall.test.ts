@@ -120,6 +120,14 @@ describe('mall home and product detail', () => {
     await page.locator('.name').filter({ hasText: '高蛋白代餐奶昔' }).waitFor()
   })
 
+  it('says "我的推广" is coming, as its screen is not there yet', async () => {
+    const page = await app.open({ route: HOME })
+    await card(page, '高蛋白代餐奶昔').waitFor()
+    await page.locator('.intro__link').filter({ hasText: '我的推广' }).tap()
+    await expect.poll(() => toast(page).textContent()).toContain('功能开发中，敬请期待')
+    expect(await currentRoute(page)).toBe(HOME)
+  })
+
   it('shows a sold-out product as such', async () => {
     const page = await app.open({ route: `${DETAIL}?id=6` })
     await waitForText(page, '已售罄')

@@ -231,4 +231,18 @@ describe('task taps', () => {
     await fake.settle()
     expect(fake.toasts.at(-1)).toMatchObject({ title: '页面暂时无法打开', icon: 'none' })
   })
+
+  it('says the report is coming while its screen is not there, and opens it once it is', async () => {
+    const { fake, screen } = setup()
+    await screen.show()
+    fake.registeredRoutes = ['pages/xunlianying/index']
+    screen.tapNav('report')
+    await fake.settle()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '功能开发中，敬请期待', icon: 'none' })
+    fake.registeredRoutes = null
+    screen.tapNav('report')
+    await fake.settle()
+    expect(fake.navigations.at(-1)).toEqual({ api: 'navigateTo', url: '/pages/jilu/tongji' })
+    expect(fake.toasts).toHaveLength(1)
+  })
 })

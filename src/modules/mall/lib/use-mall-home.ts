@@ -1,5 +1,7 @@
 // The mall home: the categories and banners, then the products of the chosen category, page by page.
 import { ref } from 'vue'
+import { COMING_SOON_TEXT, MALL_SPREAD_ROUTE, openPage } from '@/common/routes'
+import { toastText } from '@/common/toast'
 import { usePagedList } from '@/composables/use-paged-list'
 import { loadHomeHeader, loadProductPage, type MallCategory, PRODUCTS_FAILED_TEXT, RECOMMENDED_CATEGORY } from './home'
 import type { MallProduct } from './records'
@@ -30,5 +32,10 @@ export function useMallHome() {
     void products.reload()
   }
 
-  return { categories, banners, chosen, products, load, chooseCategory }
+  /** "我的推广": the distribution home, or a toast while this version has none. */
+  function openSpread(): void {
+    openPage(MALL_SPREAD_ROUTE).catch(() => toastText(COMING_SOON_TEXT))
+  }
+
+  return { categories, banners, chosen, products, load, chooseCategory, openSpread }
 }

@@ -49,4 +49,17 @@ describe('useMallHome', () => {
     expect(home.products.rows.value.map(item => item.id)).toEqual([2])
     expect(home.products.busy.value).toBe(false)
   })
+
+  it('says "我的推广" is coming while its screen is not there, and opens it once it is', async () => {
+    fake.registeredRoutes = ['modules/mall/pages/index/index']
+    const home = useMallHome()
+    home.openSpread()
+    await fake.settle()
+    expect(fake.toasts).toEqual([expect.objectContaining({ title: '功能开发中，敬请期待', icon: 'none' })])
+    fake.registeredRoutes = null
+    home.openSpread()
+    await fake.settle()
+    expect(fake.navigations.at(-1)).toEqual({ api: 'navigateTo', url: '/modules/mall/pages/spread/index' })
+    expect(fake.toasts).toHaveLength(1)
+  })
 })
