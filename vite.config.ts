@@ -1,6 +1,7 @@
 import process from 'node:process'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { defineConfig, loadEnv } from 'vite'
+import { resizeSensorGuard } from './scripts/resize-sensor-guard'
 import { missingSettings, REQUIRED_SETTINGS } from './scripts/settings'
 
 // uni's own export is wrapped once more when loaded as an ES module.
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
     if (missing.length > 0)
       throw new Error(`Release build stopped: missing setting ${missing.join(', ')}. Set it in the environment (see README).`)
   }
-  return { plugins: [uni()] }
+  return { plugins: [uni(), resizeSensorGuard()] }
 })
 
 function pickSettings(source: NodeJS.ProcessEnv): Record<string, string> {

@@ -1,10 +1,12 @@
 // The camp tab: one day of the user's camp term from the server, what the screen shows of it, and
 // what a tap on a task does.
 import { resolveAssetUrl } from '@/common/assets'
+import { stampChange } from '@/common/change-stamps'
 import { normalizeDayText } from '@/common/dates'
 import { loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { COURSE_LIST_ROUTE, DAY_SUMMARY_ROUTE, DIET_CHECKIN_ROUTE, type PageQuery, pageUrl, RECIPES_ROUTE, routePath, SPORT_CHECKIN_ROUTE } from '@/common/routes'
+import { STORAGE_KEYS } from '@/common/storage-keys'
 import { type AnyRecord, asId, asRecord, asText, isOne, toNumber } from '@/common/values'
 import { type ScrollTarget, writeRecipeNavIntent } from '@/health/recipes'
 import type { CampPeriod } from './enrolment'
@@ -337,7 +339,11 @@ export async function completeCampTask(uid: string, task: CampTask, day: string)
     method: 'POST',
     data: { user_id: uid, task_id: task.id, date: day },
   })
-  return readEnvelope(body)?.code === 0 ? saved() : refused('')
+  if (readEnvelope(body)?.code !== 0)
+    return refused('')
+  // The screens that summarise the day (the records tab, the me tab) load again on their next show.
+  stampChange([STORAGE_KEYS.healthDataDirty])
+  return saved()
 }
 
 /** The caption of a task's button. */

@@ -1,8 +1,10 @@
 // The lesson viewer: one lesson as a sequence of steps, its tags and lines, the step counter, and
 // the lesson's completion and tasks. Lessons are shown as plain text, never as markup.
 import { resolveAssetUrl } from '@/common/assets'
+import { stampChange } from '@/common/change-stamps'
 import { loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
+import { STORAGE_KEYS } from '@/common/storage-keys'
 import { type AnyRecord, asRecord, asText, isFilledNonZero, toNumber } from '@/common/values'
 
 export const LESSON_SCRIPT = '/svk/xlyapi/kcdetail.php'
@@ -256,7 +258,11 @@ async function post(m: string, data: Record<string, unknown>, refusedText: strin
   const envelope = readEnvelope(await mainRequest({ url: `${LESSON_SCRIPT}?m=${m}`, method: 'POST', data }))
   if (!envelope || Number.isNaN(envelope.code))
     return refused('')
-  return envelope.code === 0 ? saved() : refused(envelope.msg || refusedText)
+  if (envelope.code !== 0)
+    return refused(envelope.msg || refusedText)
+  // The camp day shows the lesson and its tasks: its next show loads again.
+  stampChange([STORAGE_KEYS.healthDataDirty])
+  return saved()
 }
 
 /** POST of the finished lesson with the time it takes, 60 s a minute. */

@@ -1,9 +1,11 @@
 // A user's body record of one day (weight, waist, sleep, feeling, photos): the popup's fields, their
 // checks, the photo list, and the day's load, save, photo upload and photo delete.
+import { stampChange } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, mainTransport, readEnvelope } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
+import { STORAGE_KEYS } from '@/common/storage-keys'
 import { jinToKg, kgToJinText } from '@/common/units'
 import { asRecord, asText, toNumber } from '@/common/values'
 
@@ -349,7 +351,11 @@ export async function saveBodyRecord(
     return refused(RECORD_SAVE_NO_ANSWER_TEXT)
   }
   const outcome = recordSaveOutcome(body)
-  return outcome.saved ? saved(outcome.toast) : refused(outcome.toast)
+  if (!outcome.saved)
+    return refused(outcome.toast)
+  // The records tab and the camp day show the day's weight and its weight task.
+  stampChange([STORAGE_KEYS.healthDataDirty])
+  return saved(outcome.toast)
 }
 
 /** The chosen images' temporary paths; rejects when the user cancels. */

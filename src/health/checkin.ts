@@ -1,5 +1,5 @@
 // Diet and exercise check-ins: their entries, the energy of an entry, and the day's loads and saves.
-import { writeChangeStamp } from '@/common/change-stamps'
+import { stampChange } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
@@ -374,14 +374,7 @@ async function runFullSave(
   }
   if (!answer.ok)
     return refused(answer.msg || refusedText)
-  try {
-    const now = Date.now()
-    writeChangeStamp(STORAGE_KEYS.checkinRecordDirty, now)
-    writeChangeStamp(STORAGE_KEYS.healthDataDirty, now)
-  }
-  catch {
-    // The day is saved; the other screens then load again on their own next show or window.
-  }
+  stampChange([STORAGE_KEYS.checkinRecordDirty, STORAGE_KEYS.healthDataDirty])
   return saved()
 }
 

@@ -177,6 +177,17 @@ export function summariseHome(data: unknown, nowMs = Date.now()): HomeView | nul
   }
 }
 
+/**
+ * Where the gauge's pointer stands, 0 to 1: the share of the way from the initial to the target
+ * weight that is lost, as the figures over the gauge show it; 0 without a way to go.
+ */
+export function weightGaugePosition(view: Pick<HomeView, 'initialJin' | 'lostJin' | 'targetJin'>): number {
+  const way = toNumber(view.initialJin) - toNumber(view.targetJin)
+  if (!(way > 0))
+    return 0
+  return Math.min(1, Math.max(0, toNumber(view.lostJin) / way))
+}
+
 /** The tab's view for the user; rejects when no answer arrives or the answer has no usable summary. */
 export async function loadHomeSummary(uid: string, nowMs?: number): Promise<HomeView> {
   const body = await mainRequest({ url: `/svk/api3.php?m=indexinfo&uid=${encodeURIComponent(uid)}` })

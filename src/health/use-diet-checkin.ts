@@ -39,6 +39,7 @@ import {
   recordRecipeMeal,
   searchFoods,
 } from './diet-checkin'
+import { retryFailedLists, useCatalogueList } from './use-catalogue-list'
 import { useCatalogueSearch } from './use-catalogue-search'
 import { useCheckinSave } from './use-checkin-save'
 
@@ -62,22 +63,18 @@ export function useDietCheckin() {
   const weighing = ref<Weighed>({ id: '', name: '', rl: 0 })
   const grams = ref<number | string>(100)
 
-  // The catalogue is asked for at once, for a guest too.
-  const categories = usePageLoad<CatalogueCategory[]>({
+  // The catalogue is asked for at once, for a guest too; the categories fail without a word.
+  const categories = useCatalogueList<CatalogueCategory[]>({
     initial: [],
-    guest: 'load',
-    failure: 'toast',
     failedText: '',
     fetch: async () => loaded(await loadFoodCategories()),
   })
-  const foods = usePageLoad<FoodItem[][]>({
+  const foods = useCatalogueList<FoodItem[][]>({
     initial: [],
-    guest: 'load',
-    failure: 'toast',
     failedText: FOODS_LOAD_FAILED_TEXT,
     fetch: async uid => loaded(await loadFoodsByCategory(uid)),
     onLoaded: (lists) => {
-      shownFoods.value = lists[0] ?? []
+      shownFoods.value = lists[typeof selected.value === 'number' ? selected.value : 0] ?? []
     },
     onFailed: () => {
       shownFoods.value = []
@@ -122,13 +119,19 @@ export function useDietCheckin() {
   const recorders = Object.fromEntries(MEAL_KEYS.map(key => [key, useSave()])) as Record<MealKey, SaveRunner>
   const recording = computed(() => Object.fromEntries(MEAL_KEYS.map(key => [key, recorders[key].busy.value])) as Record<MealKey, boolean>)
 
-  void categories.reload()
-  void foods.reload()
-
   /** For onLoad: the day and the meal of the route. */
   function open(query: DietCheckinQuery | undefined): void {
     day.value = routeDay(query?.date)
     mealIndex.value = mealIndexOfQuery(query?.can)
+  }
+
+  /** "重新加载" of an empty column, and every show: the catalogue lists that failed load again. */
+  const reloadCatalogue = () => retryFailedLists([categories, foods])
+
+  /** For onShow: the failed catalogue lists again, and the day until one load has succeeded; a guest goes to the login screen. */
+  function show(): Promise<void> {
+    void reloadCatalogue()
+    return dayLoad.show()
   }
 
   function pickCategory(index: number): void {
@@ -223,8 +226,10 @@ export function useDietCheckin() {
     recipeLoading: recipe.loading,
     recording,
     saving,
-    /** For onShow: loads the day until one load has succeeded; a guest goes to the login screen. */
-    show: dayLoad.show,
+    categoriesFailed: categories.failed,
+    foodsFailed: foods.failed,
+    show,
+    reloadCatalogue,
     open,
     pickCategory,
     openRecipeTab,

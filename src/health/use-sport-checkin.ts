@@ -4,7 +4,6 @@ import { ref } from 'vue'
 import { formatDay, routeDay } from '@/common/dates'
 import { loaded } from '@/common/outcome'
 import { useDayLoad } from '@/composables/use-day-load'
-import { usePageLoad } from '@/composables/use-page-load'
 import {
   clampSportMinutes,
   loadSportDay,
@@ -30,6 +29,7 @@ import {
   type SportSlots,
   sportSlots,
 } from './sport-checkin'
+import { retryFailedLists, useCatalogueList } from './use-catalogue-list'
 import { useCatalogueSearch } from './use-catalogue-search'
 import { useCheckinSave } from './use-checkin-save'
 
@@ -45,21 +45,17 @@ export function useSportCheckin() {
   const minutes = ref<number | string>(30)
 
   // The catalogue is asked for at once, for a guest too.
-  const categories = usePageLoad<CatalogueCategory[]>({
+  const categories = useCatalogueList<CatalogueCategory[]>({
     initial: [],
-    guest: 'load',
-    failure: 'toast',
     failedText: SPORT_CATEGORIES_FAILED_TEXT,
     fetch: async () => loaded(await loadSportCategories()),
   })
-  const catalogue = usePageLoad<SportSlots>({
+  const catalogue = useCatalogueList<SportSlots>({
     initial: [],
-    guest: 'load',
-    failure: 'toast',
     failedText: SPORTS_LOAD_FAILED_TEXT,
     fetch: async () => loaded(sportSlots(await loadSportCatalogue())),
     onLoaded: (slots) => {
-      shownSports.value = slotAt(slots, 0)
+      shownSports.value = slotAt(slots, selected.value)
     },
     onFailed: () => {
       shownSports.value = []
@@ -92,12 +88,18 @@ export function useSportCheckin() {
   })
   const { saving, save: runSave } = useCheckinSave()
 
-  void categories.reload()
-  void catalogue.reload()
-
   /** For onLoad: the day of the route. */
   function open(query: { date?: string } | undefined): void {
     day.value = routeDay(query?.date)
+  }
+
+  /** "重新加载" of an empty column, and every show: the catalogue lists that failed load again. */
+  const reloadCatalogue = () => retryFailedLists([categories, catalogue])
+
+  /** For onShow: the failed catalogue lists again, and the day until one load has succeeded; a guest goes to the login screen. */
+  function show(): Promise<void> {
+    void reloadCatalogue()
+    return dayLoad.show()
   }
 
   function pickCategory(index: number): void {
@@ -152,8 +154,10 @@ export function useSportCheckin() {
     timing,
     minutes,
     saving,
-    /** For onShow: loads the day until one load has succeeded; a guest goes to the login screen. */
-    show: dayLoad.show,
+    categoriesFailed: categories.failed,
+    sportsFailed: catalogue.failed,
+    show,
+    reloadCatalogue,
     open,
     pickCategory,
     time,

@@ -205,6 +205,62 @@ describe('camp day', () => {
   })
 })
 
+describe('the camp day after a change elsewhere', () => {
+  it('shows the lesson done and the progress grown on coming back from finishing it, within the 30 s window', async () => {
+    const page = await openCamp()
+    await waitForText(page, 'Day 09/ 28天')
+    expect(await screen(page).locator('.ring__count').textContent()).toBe('3/5')
+    await screen(page).getByText('立即学习', { exact: true }).tap()
+    await waitForRoute(page, COURSES_ROUTE)
+    await screen(page).locator('.lesson').filter({ hasText: 'Day 09' }).tap()
+    await waitForRoute(page, '/pages/xunlianying/kcdetail')
+    await screen(page).locator('.top__counter').waitFor()
+    for (let step = 2; step <= 8; step++)
+      await screen(page).getByText('下一步', { exact: true }).tap()
+    await screen(page).getByText('完成今日打卡', { exact: true }).tap()
+    await waitForRoute(page, CAMP_ROUTE)
+
+    await waitForRequests(app.backend, CAMP_DAY, 2)
+    await expect.poll(() => taskRow(page, '学习今日课程').getAttribute('class')).toContain('task--done')
+    expect(await screen(page).locator('.ring__count').textContent()).toBe('4/5')
+  })
+
+  it('shows the weight task done after a body record saved on the records tab, within the 30 s window', async () => {
+    const today = dayText(Date.now())
+    app.backend.state.bodyRecords = app.backend.state.bodyRecords.filter(record => dayText(record.jldate * 1000) !== today)
+    const page = await openCamp()
+    await waitForText(page, 'Day 09/ 28天')
+    expect(await taskRow(page, '记录今日体重').getAttribute('class')).not.toContain('task--done')
+
+    await tapTab(page, '记录')
+    await waitForRoute(page, '/pages/index/index')
+    await waitForText(page, '均衡减脂方案')
+    await screen(page).locator('.uni-fab__circle').tap()
+    await screen(page).getByText('记数据', { exact: true }).tap()
+    await screen(page).locator('.measure').filter({ hasText: '体重' }).locator('input').fill('136')
+    await screen(page).locator('.record__save').tap()
+    await waitForRequests(app.backend, { op: 'addjilu' }, 1)
+
+    await tapTab(page, '训练营')
+    await waitForRoute(page, CAMP_ROUTE)
+    await waitForRequests(app.backend, CAMP_DAY, 2)
+    await expect.poll(() => taskRow(page, '记录今日体重').getAttribute('class')).toContain('task--done')
+  })
+
+  it('loads the records tab again after a camp task done, within its 30 s window', async () => {
+    const page = await app.open({ user: demoUser() })
+    await waitForText(page, '均衡减脂方案')
+    await tapTab(page, '训练营')
+    await waitForRoute(page, CAMP_ROUTE)
+    await taskRow(page, '喝够2000ml水').locator('.task__button').tap()
+    await waitForRequests(app.backend, CAMP_DAY, 2)
+
+    await tapTab(page, '记录')
+    await waitForRoute(page, '/pages/index/index')
+    await waitForRequests(app.backend, { op: 'indexinfo' }, 2)
+  })
+})
+
 describe('course list and lesson', () => {
   it('opens on today\'s week and refuses a locked lesson', async () => {
     const page = await openCamp(COURSES_ROUTE)

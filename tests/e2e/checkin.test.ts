@@ -182,3 +182,30 @@ describe('diet and exercise check-in', () => {
     })
   })
 })
+
+describe('a catalogue list that failed to load', () => {
+  it.each([
+    ['the foods', DIET_ROUTE, 'foodcon', '食物列表加载失败', '.empty__retry', '.list .row'],
+    ['the exercise categories', SPORT_ROUTE, 'ydcate', '运动分类加载失败', '.side__retry', '.side .side__item:not(.side__retry)'],
+    ['the exercises', SPORT_ROUTE, 'getyundong', '运动项目加载失败', '.empty__retry', '.list .row'],
+  ])('offers "重新加载" for %s, and loads them again on it and on the next show', async (_list, route, op, failedText, retry, rows) => {
+    app.backend.setFault({ op, kind: 'http500', times: 2 })
+    const page = await app.open({ route, user: demoUser() })
+    await expect.poll(() => toast(page).textContent()).toContain(failedText)
+    expect(await screen(page).locator(rows).count()).toBe(0)
+
+    await screen(page).locator(retry).tap()
+    await waitForRequests(app.backend, { op }, 2)
+    await expect.poll(() => screen(page).locator(retry).count()).toBe(1)
+
+    await page.evaluate(() => {
+      location.hash = '#/pages/index/about'
+    })
+    await waitForRoute(page, '/pages/index/about')
+    await page.goBack()
+    await waitForRoute(page, route)
+    await waitForRequests(app.backend, { op }, 3)
+    await expect.poll(() => screen(page).locator(rows).count()).toBeGreaterThan(0)
+    expect(await screen(page).locator(retry).count()).toBe(0)
+  })
+})

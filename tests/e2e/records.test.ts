@@ -107,6 +107,49 @@ describe('records tab', () => {
     expect(app.backend.requests({ op: 'indexinfo' })).toHaveLength(2)
   })
 
+  it('shows a logged-in user a loading card, not a guest\'s figures, until the summary arrives', async () => {
+    const held = holdAnswers(app.backend, { op: 'indexinfo' })
+    const page = await app.open({ user: demoUser() })
+    await waitForRequests(app.backend, { op: 'indexinfo' }, 1)
+    await page.locator('.skeleton-card').waitFor()
+    expect(await page.getByText('请先完善基础信息').count()).toBe(0)
+    expect(await page.locator('.weights').count()).toBe(0)
+
+    await held.release(page)
+    await waitForText(page, '均衡减脂方案')
+    expect(await page.locator('.skeleton-card').count()).toBe(0)
+  })
+
+  it('shows a failed first load as an error card with the toast, and loads again on "重新加载"', async () => {
+    app.backend.setFault({ op: 'indexinfo', kind: 'badjson', times: 1 })
+    const page = await app.open({ user: demoUser() })
+    await waitForText(page, '首页数据加载失败，请稍后重试')
+    await waitForText(page, '页面加载失败')
+    expect(await page.getByText('请先完善基础信息').count()).toBe(0)
+    expect(await page.locator('.weights').count()).toBe(0)
+
+    await page.getByText('重新加载', { exact: true }).tap()
+    await waitForText(page, '均衡减脂方案')
+    expect(await compactText(page, '.weights')).toBe('144初始(斤)7已减重(斤)130目标(斤)')
+    expect(app.backend.requests({ op: 'indexinfo' })).toHaveLength(2)
+  })
+
+  it.each([
+    // 7 of the 14 jin from 144 to 130: halfway, the top of the arc.
+    ['the demo user', demoUser(), '均衡减脂方案', { x: 172.5, y: 16.5 }],
+    // Nothing lost: the start of the arc, left of the centre at 175 degrees.
+    ['a guest', undefined, '请先完善基础信息', { x: 17.09, y: 186.1 }],
+  ])('stands the gauge\'s pointer where the figures put it for %s', async (_who, user, shownText, centre) => {
+    const page = await app.open({ user })
+    await waitForText(page, shownText)
+    const gauge = (await page.locator('.gauge .ring-gauge').boundingBox())!
+    const ring = (await page.locator('.gauge .ring-gauge__ring').boundingBox())!
+    const pointer = (await page.locator('.gauge .ring-gauge__pointer').boundingBox())!
+    // Measured from the full circle's box, which the gauge crops to the arc.
+    expect(pointer.x + pointer.width / 2 - gauge.x).toBeCloseTo(centre.x, 0)
+    expect(pointer.y + pointer.height / 2 - ring.y).toBeCloseTo(centre.y, 0)
+  })
+
   it('sends no request when shown again within 30 s, and reloads after a newer "health_data_dirty"', async () => {
     const page = await openAsDemoUser()
     const showAgain = async () => {

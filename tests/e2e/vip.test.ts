@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNT } from '../../fake-backend/state'
 import { demoUser, modalTexts, openModals, readStorage, waitForRoute, waitForText } from './support/app'
-import { useAppHarness, waitForRequests } from './support/harness'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
 
@@ -71,6 +71,29 @@ describe('membership screen', () => {
     await waitForText(page, '训练营海报正在准备中')
     await waitForText(page, '请稍后再来看看')
     expect(await buyButton(page).getAttribute('disabled')).toBe('true')
+  })
+
+  // Each show loads the offer again and shows the loading view meanwhile; the harness fails a test
+  // whose page logged an error.
+  it.each([
+    ['a guest', undefined, 'public_detail', '登录并购买'],
+    ['a member', demoUser(), 'detail', '进入训练营'],
+  ])('shows %s the loading view and then the poster again on coming back, throwing nothing', async (_who, user, op, buttonText) => {
+    const page = await app.open({ route: '/pages/index/vip', user })
+    await waitForText(page, buttonText)
+    await page.locator('.poster__image').waitFor()
+
+    const held = holdAnswers(app.backend, { script: 'camp_api.php', op })
+    await page.evaluate(() => {
+      location.hash = '#/pages/index/about'
+    })
+    await waitForRoute(page, '/pages/index/about')
+    await page.goBack()
+    await waitForRoute(page, '/pages/index/vip')
+    await waitForText(page, '正在读取训练营信息...')
+    await held.release(page)
+    await page.locator('.poster__image').waitFor()
+    expect(app.backend.requests({ script: 'camp_api.php', op })).toHaveLength(2)
   })
 
   it('shows a failed load with the server\'s text and loads again on "重新加载"', async () => {

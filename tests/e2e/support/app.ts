@@ -57,6 +57,9 @@ declare global {
  */
 function pageSetup(storage: Record<string, string>): string {
   return `(() => {
+    // The blank page a new tab starts on has no storage.
+    if (location.href === 'about:blank')
+      return
     if (!sessionStorage.getItem('__e2e_seeded')) {
       sessionStorage.setItem('__e2e_seeded', '1')
       for (const [key, value] of Object.entries(${JSON.stringify(storage)}))
@@ -77,9 +80,26 @@ function pageSetup(storage: Record<string, string>): string {
   })()`
 }
 
+const loggedErrors = new WeakMap<BrowserContext, string[]>()
+
+/**
+ * What the pages of a context threw or logged as an error. The browser's own line for an answer that
+ * failed ("Failed to load resource") is left out: tests make answers fail on purpose.
+ */
+export function pageErrors(context: BrowserContext): string[] {
+  return loggedErrors.get(context) ?? []
+}
+
 /** A fresh phone context whose pages start with the given user and storage. */
 export async function newPhoneContext(browser: Browser, options: Omit<OpenAppOptions, 'route'> = {}): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE)
+  const errors: string[] = []
+  loggedErrors.set(context, errors)
+  context.on('weberror', error => errors.push(String(error.error())))
+  context.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text())
+  })
   const storage: Record<string, string> = {}
   for (const [key, value] of Object.entries(options.storage ?? {}))
     storage[key] = storedText(value)

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { FaultSpec } from '../../../fake-backend/faults'
 import { createFakeBackend, type FakeBackend, type LoggedRequest, type RequestFilter } from '../../../fake-backend/server'
 import { DEFAULT_PORT, readSigningKey } from '../../../fake-backend/settings'
-import { openApp, type OpenAppOptions } from './app'
+import { openApp, type OpenAppOptions, pageErrors } from './app'
 import { launchChromium } from './browser'
 
 export const H5_DIR = fileURLToPath(new URL('../../../dist/build/h5', import.meta.url))
@@ -34,8 +34,13 @@ export function useAppHarness(): AppHarness {
   beforeEach(() => {
     backend?.reset()
   })
+  // A test fails when a page threw or logged an error, even if everything it asserts held.
   afterEach(async () => {
-    await Promise.all(pages.splice(0).map(page => page.context().close()))
+    const contexts = pages.splice(0).map(page => page.context())
+    const errors = contexts.flatMap(context => pageErrors(context))
+    await Promise.all(contexts.map(context => context.close()))
+    if (errors.length > 0)
+      throw new Error(`The page logged an error:\n${errors.join('\n')}`)
   })
 
   const harness: AppHarness = {

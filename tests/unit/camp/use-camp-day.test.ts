@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { completeCampTask } from '@/camp/camp-day'
+import { completeLessonTask, finishLesson } from '@/camp/lesson'
 import { useCampDay } from '@/camp/use-camp-day'
+import { emptyRecordFields, saveBodyRecord } from '@/health/body-record'
 import { deferred, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../support/fake-uni'
 
 const MEMBER = { uid: 7, svip: 1, auth_token: 'tok' }
@@ -37,6 +40,30 @@ afterEach(() => {
 })
 
 describe('the camp day load', () => {
+  const CUSTOM_TASK = { id: 5, title: '喝水', type: 'custom', completed: false, action_type: 'custom_complete', action_path: '', action_text: '完成' }
+  const LESSON_TASK = { id: 6, title: '看课', description: '', completed: false, can_manual_complete: true, action_path: '', date: '2025-06-18' }
+  it.each<[string, () => Promise<unknown>]>([
+    ['a lesson finished', () => finishLesson('7', { id: 3, day_no: 9, duration_minutes: 12, tags: '', cover_image: '' })],
+    ['a lesson task done', () => completeLessonTask('7', LESSON_TASK)],
+    ['a camp task done', () => completeCampTask('7', CUSTOM_TASK, '2025-06-18')],
+    ['a body record saved', () => saveBodyRecord('7', '2025-06-18', { ...emptyRecordFields(), weight: '136' }, [], () => true)],
+  ])('loads the day again on the next show after %s, and not after a refusal', async (_change, change) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 5, 18, 10) })
+    let accepted = false
+    const { screen } = setup(request => (request.method === 'POST' ? { data: accepted ? { code: 0 } : { code: 1, msg: '不行' } } : day(dayOf(request))))
+    await screen.show()
+    await change()
+    vi.setSystemTime(new Date(2025, 5, 18, 10, 0, 5))
+    await screen.show()
+    expect(loads()).toHaveLength(1)
+
+    accepted = true
+    await change()
+    vi.setSystemTime(new Date(2025, 5, 18, 10, 0, 10))
+    await screen.show()
+    expect(loads()).toHaveLength(2)
+  })
+
   it('loads the selected day once within 30 s, again on a newer check-in stamp or another day', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 5, 18, 10) })
     const { fake, screen } = setup()

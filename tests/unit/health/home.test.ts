@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AnyRecord } from '@/common/values'
-import { guestHome, type HomeView, initialHome, loadHomeSummary, summariseHome, type WeightCardView } from '@/health/home'
+import { guestHome, type HomeView, initialHome, loadHomeSummary, summariseHome, type WeightCardView, weightGaugePosition } from '@/health/home'
 import { fakeUni, requestFailure } from '../../support/fake-uni'
 
 // Moments are built with local constructors, so every assertion holds in any time zone.
@@ -177,6 +177,23 @@ describe('views without an answer', () => {
 
   it('shows a logged-in user before the first answer no equation and no card', () => {
     expect(initialHome()).toMatchObject({ showsPlan: false, budget: null, card: null, initialJin: '0' })
+  })
+})
+
+describe('weightGaugePosition', () => {
+  it.each<[string, Pick<HomeView, 'initialJin' | 'lostJin' | 'targetJin'>, number]>([
+    ['halfway from 144 to 130', { initialJin: '144', lostJin: 7, targetJin: '130' }, 0.5],
+    ['a half jin of the way', { initialJin: '144.5', lostJin: 0.5, targetJin: '134.5' }, 0.05],
+    ['beyond the target', { initialJin: '144', lostJin: 20, targetJin: '130' }, 1],
+    ['a guest\'s zeros', { initialJin: '0', lostJin: 0, targetJin: '0' }, 0],
+    ['a target above the start', { initialJin: '120', lostJin: 0, targetJin: '130' }, 0],
+    ['no target', { initialJin: '144', lostJin: 7, targetJin: '0' }, 7 / 144],
+  ])('stands the pointer at the share of the way lost: %s', (_case, figures, position) => {
+    expect(weightGaugePosition(figures)).toBeCloseTo(position, 10)
+  })
+
+  it('stands at 0 for the guest and the first view, and halfway for the full answer', () => {
+    expect([weightGaugePosition(guestHome()), weightGaugePosition(initialHome()), weightGaugePosition(summarise())]).toEqual([0, 0, 0.5])
   })
 })
 

@@ -62,6 +62,27 @@ describe('useDietCheckin', () => {
     expect(toasts()).toEqual([['食物列表加载失败', 'none']])
   })
 
+  it('loads failed foods and categories again on "重新加载" and on the next show, for the category chosen', async () => {
+    answers.foodcate = () => requestFailure()
+    answers.foodcon = () => requestFailure()
+    const screen = await openScreen()
+    expect([screen.categoriesFailed.value, screen.foodsFailed.value, screen.shownFoods.value]).toEqual([true, true, []])
+    expect(toasts()).toEqual([['食物列表加载失败', 'none']])
+
+    answers.foodcate = () => envelope([{ catename: '常见' }, { catename: '主食' }])
+    await screen.reloadCatalogue()
+    expect([screen.categoriesFailed.value, screen.foodsFailed.value]).toEqual([false, true])
+    screen.pickCategory(1)
+
+    answers.foodcon = () => envelope([[RICE], [EGG]])
+    await screen.show()
+    await fake.settle()
+    expect(screen.foodsFailed.value).toBe(false)
+    expect(screen.shownFoods.value.map(food => food.name)).toEqual(['鸡蛋'])
+    await screen.show()
+    expect([sent('foodcate'), sent('foodcon')].map(list => list.length)).toEqual([2, 3])
+  })
+
   it('loads the day on the first show only, and sends a guest to the login screen', async () => {
     answers.dkxiangqing = () => envelope({ content: { wucan: [{ id: 17, name: '米饭', weight: 150, rl2: '174' }] } })
     const screen = await openScreen({ date: DAY, can: '午餐' } as never)

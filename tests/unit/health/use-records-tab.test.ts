@@ -77,6 +77,47 @@ describe('useRecordsTab', () => {
     expect(tab.view.value.planName).toBe('新方案')
   })
 
+  it('shows a user the loading state until the first answer, the error state after a failed one, and loads on reload', async () => {
+    const first = deferred<RequestOutcome>()
+    answers.indexinfo = () => first.promise
+    const tab = useRecordsTab()
+    expect(tab.state.value).toBe('loading')
+    const showing = tab.show()
+    expect(tab.state.value).toBe('loading')
+    first.resolve(requestFailure())
+    await showing
+    expect(tab.state.value).toBe('error')
+    expect(tab.errorText.value).toBe('首页数据加载失败，请稍后重试')
+    expect(shownToasts(fake)).toEqual([['首页数据加载失败，请稍后重试', 'none']])
+
+    const second = deferred<RequestOutcome>()
+    answers.indexinfo = () => second.promise
+    const reloading = tab.reload()
+    expect(tab.state.value).toBe('loading')
+    second.resolve(summaryOf('均衡减脂方案'))
+    await reloading
+    expect(tab.state.value).toBe('normal')
+    expect(tab.view.value.planName).toBe('均衡减脂方案')
+
+    // Once figures are shown, a failed load keeps them.
+    answers.indexinfo = () => requestFailure()
+    await tab.reload()
+    expect(tab.state.value).toBe('normal')
+    expect(tab.view.value.planName).toBe('均衡减脂方案')
+  })
+
+  it('shows a guest the normal state, and stands the gauge where the figures put it', async () => {
+    forgetUser()
+    const tab = useRecordsTab()
+    await tab.show()
+    expect([tab.state.value, tab.gaugePosition.value]).toEqual(['normal', 0])
+
+    fake.seedStorage({ [STORAGE_KEYS.userInfo]: { uid: 7 } })
+    answers.indexinfo = () => envelope({ fangan: { name: '均衡减脂方案', reliang: 1500 }, user: { tizhong1: 72, tizhong2: 65 }, jilu: [{ tizhong: 70.25 }] })
+    await tab.show()
+    expect(tab.gaugePosition.value).toBeCloseTo(0.25, 10)
+  })
+
   it('applies only the newest of overlapping loads', async () => {
     const late = deferred<RequestOutcome>()
     answers.indexinfo = () => late.promise

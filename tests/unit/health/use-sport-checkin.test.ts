@@ -60,6 +60,24 @@ describe('useSportCheckin', () => {
     expect(toasts()).toEqual([['运动分类加载失败', 'none'], ['运动项目加载失败', 'none']])
   })
 
+  it('loads failed categories and exercises again on "重新加载" and on the next show', async () => {
+    answers.ydcate = () => requestFailure()
+    answers.getyundong = () => requestFailure()
+    const screen = await openScreen()
+    expect([screen.categoriesFailed.value, screen.sportsFailed.value]).toEqual([true, true])
+
+    answers.ydcate = () => envelope([{ catename: '走跑' }, { catename: '球类' }])
+    await screen.reloadCatalogue()
+    expect([screen.categoriesFailed.value, screen.sportsFailed.value, screen.categories.value.length]).toEqual([false, true, 2])
+
+    answers.getyundong = () => envelope([WALK, RUN])
+    await screen.show()
+    await fake.settle()
+    expect([screen.sportsFailed.value, names(screen.shownSports.value)]).toEqual([false, ['快走']])
+    await screen.show()
+    expect([sent('ydcate'), sent('getyundong')].map(list => list.length)).toEqual([2, 3])
+  })
+
   it('shows the search\'s exercises, and a failed search changes nothing without a message', async () => {
     const screen = await openScreen()
     screen.pickCategory(1)
