@@ -24,6 +24,8 @@ export interface MeState {
   /** By uid: the privacy record as last saved. */
   privacy: Map<number, Record<string, unknown>>
   invited: InvitedRecord[]
+  /** Paths of the invitation poster's pictures on the stand-in; '' while none is uploaded. */
+  poster: { background: string, qrcode: string, avatar: string }
 }
 
 const FIRST_INVITED_UID = 20001
@@ -56,5 +58,6 @@ export function createMeState(demoUid: number): MeState {
     notices: [{ uid: demoUid, read: false }, { uid: demoUid, read: false }, { uid: demoUid, read: true }],
     privacy: new Map([[demoUid, { waist_show_mode: 'hidden', weight_show_mode: 'exact', show_body_checkin: 0, show_sleep_checkin: 0 }]]),
     invited: seedInvited(demoUid),
+    poster: { background: '/referral-images/background.png', qrcode: '/referral-images/qrcode.png', avatar: '/referral-images/avatar.png' },
   }
 }
