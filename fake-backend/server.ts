@@ -13,6 +13,7 @@ import { drawMallPicture } from './mall-pictures'
 import { findOperation } from './ops'
 import { fail } from './ops/types'
 import { type Params, parseFormText, rawQuery, readBody } from './params'
+import { referralPicture } from './referral-pictures'
 import { checkSignature, SIGNATURE_FAILURE_TEXT, type SignatureVerdict } from './signature'
 import { accountByToken, createState, type FakeState } from './state'
 
@@ -176,7 +177,7 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
     if (!route.handler)
       return c.json(fail(400, '未知操作'))
     const { params, token } = entry
-    return c.json(await route.handler({ params, files, state, token, user: accountByToken(state, token), now: now() }))
+    return c.json(await route.handler({ params, files, state, token, user: accountByToken(state, token), now: now(), origin: new URL(c.req.url).origin }))
   }
 
   const answerMall: Answerer = async (c, entry) => {
@@ -228,6 +229,10 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
   })
 
   // The mall's product pictures, drawn on request.
+  app.get('/referral-images/:name', (c) => {
+    const picture = referralPicture(c.req.param('name'))
+    return picture ? c.body(new Uint8Array(picture), 200, { 'Content-Type': 'image/png' }) : c.text('Not Found', 404)
+  })
   app.get('/mall-images/:name', c => c.body(drawMallPicture(c.req.param('name')), 200, { 'Content-Type': 'image/svg+xml' }))
   // The main backend's fixed pictures (the login logo, the about picture), from fake-backend/uploads/.
   app.use('/uploads/*', serveStatic({ root: fileURLToPath(new URL('.', import.meta.url)) }))

@@ -9,7 +9,9 @@ import { checkins } from './checkins'
 import { lessonScript, syllabusScript } from './courses'
 import { enrolment } from './enrolment'
 import { mallSession } from './mall-session'
+import { meScript } from './me'
 import { photos } from './photos'
+import { privacyScript } from './privacy'
 import { recipes } from './recipes'
 import { records } from './records'
 import { referral } from './referral'
@@ -17,7 +19,7 @@ import { search } from './search'
 import type { OperationHandler, ScriptModule } from './types'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, meScript, privacyScript]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

@@ -13,6 +13,8 @@ export interface OperationContext {
   user: FakeAccount | undefined
   /** Server clock, milliseconds. */
   now: number
+  /** Scheme and host the request came to, for absolute addresses of the stand-in's pictures. */
+  origin?: string
 }
 
 /** Answers one operation with a JSON body; an operation never answers anything but HTTP 200. */

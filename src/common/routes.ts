@@ -19,6 +19,13 @@ export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
 export const PROFILE_ROUTE = '/pages/user/profile'
 export const FOOD_DETAIL_ROUTE = '/pages/shiwu/shiwu'
 export const REPORT_ROUTE = '/pages/jilu/tongji'
+export const USER_HOME_ROUTE = '/pages/xunlianying/userhome'
+export const USER_LIST_ROUTE = '/pages/xunlianying/userlist'
+export const NOTICE_ROUTE = '/pages/xunlianying/notice'
+export const PRIVACY_ROUTE = '/pages/xunlianying/yinsi'
+export const CAMP_TEST_ROUTE = '/pages/xunlianying/test'
+export const INVITED_USERS_ROUTE = '/pages/xunlianying/invited-users'
+export const INVITE_POSTER_ROUTE = '/pages/xunlianying/agent-poster'
 
 // The mall subpackage.
 export const MALL_HOME_ROUTE = '/modules/mall/pages/index/index'

@@ -1,5 +1,6 @@
 // A fake `uni` and `getCurrentPages` for unit tests: storage, requests answered by a handler,
-// a page stack, recorded modals and toasts, window info, the clipboard and page scrolls.
+// a page stack, recorded modals and toasts, window info, the clipboard and page scrolls, canvas
+// contexts that record their calls, image information, the photo album and the pull-down.
 // setup.ts installs a fresh one per test.
 //
 // Every callback (success/fail/complete) runs later, in a macrotask, as on the platform;
@@ -116,6 +117,37 @@ const DEFAULT_TAB_ROUTES = [
   'pages/xunlianying/user',
 ]
 
+/** One call on a canvas context: the method's name and its arguments. */
+export type CanvasCall = [string, ...unknown[]]
+
+/**
+ * A canvas context that records every call; `draw` also runs its completion (its last function
+ * argument) on the next macrotask, as the platform does once the canvas is drawn.
+ */
+export function recordingContext<T extends object>(): T & { calls: CanvasCall[] } {
+  const calls: CanvasCall[] = []
+  return new Proxy({ calls } as T & { calls: CanvasCall[] }, {
+    get: (target, name) => {
+      if (name === 'calls')
+        return calls
+      if (typeof name !== 'string' || name === 'then')
+        return undefined
+      return (...args: unknown[]) => {
+        calls.push([name, ...args.filter(arg => typeof arg !== 'function')])
+        const done = args.find(arg => typeof arg === 'function') as (() => void) | undefined
+        if (name === 'draw' && done)
+          nextMacrotask(done)
+      }
+    },
+  })
+}
+
+export interface ImageInfoAnswer {
+  width: number
+  height: number
+  path: string
+}
+
 /** A promise with its resolver outside, for answers that a test releases itself. */
 export function deferred<T>(): { promise: Promise<T>, resolve: (value: T) => void } {
   let resolve!: (value: T) => void
@@ -204,6 +236,21 @@ export class FakeUni {
   saveFileFailure: RequestFailure | null = null
   private savedFileCount = 0
   private downloadHandler: DownloadHandler = () => ({ statusCode: 200, tempFilePath: `wxfile://tmp_${this.downloads.length}` })
+
+  /** Every canvas context made, by canvas id, each recording its calls. */
+  readonly canvases: { canvasId: string, context: { calls: CanvasCall[] } }[] = []
+  /** Every canvas export asked, with its options. */
+  readonly canvasExports: Record<string, unknown>[] = []
+  /** When set, a canvas export fails with it. */
+  canvasExportFailure: RequestFailure | null = null
+  /** What uni.getImageInfo answers per picture address; an address not listed fails. */
+  readonly imageInfos = new Map<string, ImageInfoAnswer | RequestFailure>()
+  /** Files saved to the photo album. */
+  readonly album: string[] = []
+  /** When set, saving to the album fails with it (a refused permission, say). */
+  albumFailure: RequestFailure | null = null
+  settingsOpened = 0
+  pullDownStops = 0
 
   private handler: RequestHandler = () => requestFailure('no handler in this test')
   private pending = 0
@@ -407,6 +454,36 @@ export class FakeUni {
     pageScrollTo: (options: UniApp.PageScrollToOptions): void => {
       this.scrolls.push({ scrollTop: options.scrollTop, selector: options.selector, duration: options.duration })
       this.finish(options, undefined, { errMsg: 'pageScrollTo:ok' })
+    },
+
+    createCanvasContext: (canvasId: string): UniApp.CanvasContext => {
+      const context = recordingContext<UniApp.CanvasContext>()
+      this.canvases.push({ canvasId, context })
+      return context
+    },
+    canvasToTempFilePath: (options: UniApp.CanvasToTempFilePathOptions): void => {
+      const { success: _success, fail: _fail, complete: _complete, ...fields } = options
+      this.canvasExports.push(clone(fields) as Record<string, unknown>)
+      this.finish(options, this.canvasExportFailure?.errMsg, { tempFilePath: `wxfile://canvas_${this.canvasExports.length}.png`, errMsg: 'canvasToTempFilePath:ok' })
+    },
+    getImageInfo: (options: UniApp.GetImageInfoOptions): void => {
+      const info = this.imageInfos.get(String(options.src))
+      if (!info || 'errMsg' in info)
+        this.finish(options, info && 'errMsg' in info ? info.errMsg : 'getImageInfo:fail image not found')
+      else
+        this.finish(options, undefined, { ...info, orientation: 'up', type: 'png', errMsg: 'getImageInfo:ok' } as UniApp.GetImageInfoSuccessData)
+    },
+    saveImageToPhotosAlbum: (options: UniApp.SaveImageToPhotosAlbumOptions): void => {
+      if (!this.albumFailure)
+        this.album.push(String(options.filePath))
+      this.finish(options, this.albumFailure?.errMsg, { path: String(options.filePath), errMsg: 'saveImageToPhotosAlbum:ok' })
+    },
+    openSetting: (options: UniApp.OpenSettingOptions = {}): void => {
+      this.settingsOpened++
+      this.finish(options, undefined, { errMsg: 'openSetting:ok', authSetting: {} } as never)
+    },
+    stopPullDownRefresh: (): void => {
+      this.pullDownStops++
     },
 
     showModal: (options: UniApp.ShowModalOptions): void => {

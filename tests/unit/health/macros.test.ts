@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { drawMacroRing, type MacroRingContext, splitMacros } from '@/health/macros'
+import { type CanvasCall, recordingContext as recordingContextOf } from '../../support/fake-uni'
 
 describe('splitMacros', () => {
   it.each([
@@ -35,23 +36,9 @@ describe('splitMacros', () => {
   })
 })
 
-type Call = [string, ...unknown[]]
+type Call = CanvasCall
 
-function recordingContext(): MacroRingContext & { calls: Call[] } {
-  const calls: Call[] = []
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args])
-  }
-  return {
-    calls,
-    beginPath: record('beginPath'),
-    arc: record('arc'),
-    setStrokeStyle: record('setStrokeStyle'),
-    setLineWidth: record('setLineWidth'),
-    stroke: record('stroke'),
-    draw: record('draw'),
-  }
-}
+const recordingContext = () => recordingContextOf<MacroRingContext>()
 
 const TOP = -Math.PI / 2
 const TURN = 2 * Math.PI
