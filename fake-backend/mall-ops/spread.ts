@@ -59,7 +59,7 @@ function totals(ctx: MallContext, own: SpreadAccount) {
   const records = ctx.state.mall.spread.records.filter(row => row.mallUid === own.mallUid)
   return {
     lastDayCount: yuan(own.yesterday),
-    extractCount: yuan(records.filter(row => row.category === 4 && row.extractStatus !== -1).reduce((sum, row) => sum + row.number, 0)),
+    extractCount: yuan(own.extracted),
     commissionCount: yuan(records.filter(row => row.category === 3 && row.pm === 1).reduce((sum, row) => sum + row.number, 0)),
   }
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultKind } from '../../fake-backend/faults'
 import { demoUser, waitForRoute, waitForText } from './support/app'
-import { useAppHarness } from './support/harness'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
 
@@ -31,6 +31,9 @@ describe('distribution home', () => {
     const labels = await screen(page).locator('.menu__label').allTextContents()
     expect(labels).toEqual(['推广名片', '推广人统计', '佣金明细', '推广订单', '立即提现', '分销等级', '代理订单', '员工管理'])
     expect(app.backend.requests({ area: 'mall' }).map(request => request.op).sort()).toEqual(['commission', 'user'])
+    await screen(page).getByText('累计已提 ›', { exact: true }).tap()
+    await waitForRoute(page, '/modules/mall/pages/spread/records')
+    await waitForText(page, '提现总额')
   })
 
   it('shows "暂无推广权限" and no figures for a user who may not promote', async () => {
@@ -60,6 +63,9 @@ interface LoadCase {
 
 const SCREENS: LoadCase[] = [
   { name: 'distribution home', route: HOME_ROUTE, op: 'user', failedText: '推广信息加载失败', shown: '当前佣金（元）' },
+  { name: 'team', route: '/modules/mall/pages/spread/team', op: 'spread/people', failedText: '推广人加载失败', shown: '推广好友1' },
+  { name: 'records', route: '/modules/mall/pages/spread/records?type=2', op: 'spread/commission/:category', failedText: '记录加载失败', shown: '获得推广佣金' },
+  { name: 'spread orders', route: '/modules/mall/pages/spread/orders?type=spread', op: 'spread/order', failedText: '推广订单加载失败', shown: '订单编号：wx20261200' },
 ]
 
 const FAULTS: [string, FaultKind, (screen: LoadCase) => string][] = [
@@ -84,6 +90,107 @@ describe.each(SCREENS)('the $name load', (item) => {
     await waitForText(page, item.shown)
     const refused = app.backend.requests({ area: 'mall' }).filter(request => request.fault === 'code')
     expect(refused).toHaveLength(1)
-    expect(app.backend.requests({ op: item.op }).filter(request => request.seq > refused[0].seq)).toHaveLength(1)
+    expect(app.backend.requests({ op: refused[0].op }).filter(request => request.seq > refused[0].seq)).toHaveLength(1)
+  })
+})
+
+const TEAM_ROUTE = '/modules/mall/pages/spread/team'
+const RECORDS_ROUTE = '/modules/mall/pages/spread/records'
+const ORDERS_ROUTE = '/modules/mall/pages/spread/orders'
+
+function teamRequests() {
+  return app.backend.requests({ op: 'spread/people' }).map(request => request.body)
+}
+
+describe('team', () => {
+  it('pages, searches, sorts and switches to the second level', async () => {
+    const page = await openScreen(TEAM_ROUTE)
+    await waitForText(page, '推广好友1')
+    await waitForText(page, '30 人')
+    expect(await screen(page).locator('.person').count()).toBe(20)
+    await page.mouse.wheel(0, 20000)
+    await expect.poll(() => screen(page).locator('.person').count()).toBe(25)
+    expect(teamRequests().at(-1)).toMatchObject({ page: 2, limit: 20, grade: 0 })
+
+    await screen(page).locator('.search__input input').fill('好友2')
+    await screen(page).getByText('搜索', { exact: true }).tap()
+    await expect.poll(() => screen(page).locator('.person').count()).toBe(7)
+    expect(teamRequests().at(-1)).toEqual({ page: 1, limit: 20, keyword: '好友2', grade: 0, sort: '' })
+
+    await screen(page).getByText('金额 ↕', { exact: true }).tap()
+    await waitForText(page, '金额 ↓')
+    expect(teamRequests().at(-1)).toMatchObject({ page: 1, keyword: '好友2', sort: 'numberCount DESC' })
+
+    await screen(page).getByText('二级（5）', { exact: true }).tap()
+    await waitForText(page, '二级好友1')
+    expect(teamRequests().at(-1)).toEqual({ page: 1, limit: 20, keyword: '', grade: 1, sort: '' })
+    expect(await screen(page).locator('.person').count()).toBe(5)
+    await waitForText(page, '金额 ↕')
+  })
+
+  it('shows only the search\'s rows when a search is typed while the next page is delayed', async () => {
+    const page = await openScreen(TEAM_ROUTE)
+    await waitForText(page, '推广好友1')
+    const held = holdAnswers(app.backend, { op: 'spread/people', times: 1 })
+    await page.mouse.wheel(0, 20000)
+    await waitForRequests(app.backend, { op: 'spread/people' }, 2)
+    await screen(page).locator('.search__input input').fill('好友3')
+    await screen(page).getByText('搜索', { exact: true }).tap()
+    await expect.poll(() => screen(page).locator('.person').count()).toBe(1)
+    await held.release(page)
+    expect(await screen(page).locator('.person__name').allTextContents()).toEqual(['推广好友3'])
+  })
+})
+
+describe('records', () => {
+  it('shows the commission records with their total, a month spanning two pages once', async () => {
+    const page = await openScreen(`${RECORDS_ROUTE}?type=2`)
+    const { records } = app.backend.state.mall.spread
+    const total = records.filter(row => row.category === 3 && row.pm === 1).reduce((sum, row) => sum + row.number, 0)
+    await waitForText(page, `¥${(total / 100).toFixed(2)}`)
+    await waitForText(page, '佣金总额')
+    await waitForText(page, '佣金冻结中，解冻时间：2027-01-15', { exact: false })
+    await page.mouse.wheel(0, 20000)
+    await waitForText(page, '没有更多了')
+    expect(await screen(page).locator('.record').count()).toBe(20)
+    expect(await screen(page).locator('.group__head').allTextContents()).toEqual(['2026-12', '2026-11', '2026-10'])
+    expect(app.backend.requests({ op: 'spread/commission/3' }).map(request => request.query)).toEqual([{ page: '1', limit: '15' }, { page: '2', limit: '15' }])
+  })
+
+  it('shows the withdrawal records with their states, reasons and the WeChat note', async () => {
+    const page = await openScreen(`${RECORDS_ROUTE}?type=1`)
+    await waitForText(page, '提现总额')
+    await waitForText(page, '¥100.00')
+    for (const text of ['成功', '失败', '原因：银行卡信息有误', '请前往微信渠道确认收款'])
+      await waitForText(page, text)
+    expect(await screen(page).getByText('提现中', { exact: true }).count()).toBe(2)
+    expect(await page.title()).toBe('提现记录')
+  })
+})
+
+describe('spread orders', () => {
+  it('pages the spread orders and unfolds the child orders', async () => {
+    const page = await openScreen(`${ORDERS_ROUTE}?type=spread`)
+    await waitForText(page, '10 单')
+    await waitForText(page, '累计推广订单')
+    expect(await screen(page).locator('.order').count()).toBe(8)
+    await screen(page).getByText('查看更多子订单', { exact: true }).first().tap()
+    await waitForText(page, 'wx20261200-1 返佣 ¥1.20')
+    await screen(page).getByText('收起', { exact: true }).tap()
+    expect(await screen(page).getByText('wx20261200-1 返佣 ¥1.20').count()).toBe(0)
+    await page.mouse.wheel(0, 20000)
+    await expect.poll(() => screen(page).locator('.order').count()).toBe(10)
+  })
+
+  it('reads the division orders in one request and shows no footer', async () => {
+    const page = await openScreen(`${ORDERS_ROUTE}?type=division`)
+    await waitForText(page, '代理推广订单')
+    await waitForText(page, 'dv20261200', { exact: false })
+    expect(await screen(page).locator('.order').count()).toBe(6)
+    await page.mouse.wheel(0, 20000)
+    for (const footer of ['没有更多了', '上拉加载更多', '加载中...'])
+      expect(await screen(page).getByText(footer, { exact: true }).count()).toBe(0)
+    expect(app.backend.requests({ op: 'division/order' })).toHaveLength(1)
+    expect(await page.title()).toBe('代理推广订单')
   })
 })

@@ -166,6 +166,8 @@ export class FakeUni {
   clipboard = ''
   /** When set, uni.setClipboardData fails with it (no clipboard permission, say). */
   clipboardFailure: RequestFailure | null = null
+  /** Every uni.setNavigationBarTitle call's title. */
+  readonly titles: string[] = []
   /** Every uni.pageScrollTo call, as asked. */
   readonly scrolls: { scrollTop?: number, selector?: string, duration?: number }[] = []
   /** Tab routes without the leading slash; navigateTo/redirectTo refuse them, switchTab wants them. */
@@ -432,6 +434,10 @@ export class FakeUni {
       }
       this.toasts.push(toast)
       this.visibleToast = toast
+      this.finish(options)
+    },
+    setNavigationBarTitle: (options: UniApp.SetNavigationBarTitleOptions): void => {
+      this.titles.push(options.title)
       this.finish(options)
     },
     hideToast: (): void => {
