@@ -65,6 +65,7 @@ const SCREENS: LoadCase[] = [
   { name: 'distribution home', route: HOME_ROUTE, op: 'user', failedText: '推广信息加载失败', shown: '当前佣金（元）' },
   { name: 'team', route: '/modules/mall/pages/spread/team', op: 'spread/people', failedText: '推广人加载失败', shown: '推广好友1' },
   { name: 'records', route: '/modules/mall/pages/spread/records?type=2', op: 'spread/commission/:category', failedText: '记录加载失败', shown: '获得推广佣金' },
+  { name: 'withdrawal', route: '/modules/mall/pages/spread/withdraw', op: 'extract/bank', failedText: '提现信息加载失败', shown: '当前可提现' },
   { name: 'spread orders', route: '/modules/mall/pages/spread/orders?type=spread', op: 'spread/order', failedText: '推广订单加载失败', shown: '订单编号：wx20261200' },
 ]
 
@@ -192,5 +193,88 @@ describe('spread orders', () => {
       expect(await screen(page).getByText(footer, { exact: true }).count()).toBe(0)
     expect(app.backend.requests({ op: 'division/order' })).toHaveLength(1)
     expect(await page.title()).toBe('代理推广订单')
+  })
+})
+
+const WITHDRAW_ROUTE = '/modules/mall/pages/spread/withdraw'
+// The smallest PNG: one transparent pixel.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
+/** The input whose placeholder (uni's own element in the H5 build) reads `placeholder`. */
+function input(page: Page, placeholder: string) {
+  return screen(page).locator('uni-input').filter({ hasText: placeholder }).locator('input')
+}
+
+async function fill(page: Page, placeholder: string, value: string): Promise<void> {
+  await input(page, placeholder).fill(value)
+}
+
+async function fieldValue(page: Page, placeholder: string): Promise<string> {
+  return input(page, placeholder).inputValue()
+}
+
+function withdrawals() {
+  return app.backend.requests({ area: 'mall' }).filter(request => request.op === 'extract/cash' || request.op === 'recharge/recharge')
+}
+
+describe('withdrawal', () => {
+  it('sends a bank withdrawal of 100, empties the amount, lowers the figure and lists it "提现中"', async () => {
+    const page = await openScreen(WITHDRAW_ROUTE)
+    await waitForText(page, '¥1288.50')
+    await waitForText(page, '最低提现 ¥10.00，单次最高 ¥500.00')
+    await fill(page, '请输入持卡人姓名', '张三')
+    await fill(page, '请输入银行卡号', '6222000011112222')
+    await fill(page, '请输入金额', '100')
+    await waitForText(page, '手续费 5%，预计到账 ¥95.00')
+    await screen(page).getByText('确认提现', { exact: true }).tap()
+    await waitForText(page, '申请提交成功')
+    await waitForText(page, '¥1188.50')
+    expect(await fieldValue(page, '请输入金额')).toBe('')
+    expect(withdrawals().map(request => request.body)).toEqual([{
+      money: '100.00', extract_type: 'bank', user_name: '', qrcode_url: '', name: '张三', bankname: '中国工商银行', cardnum: '6222000011112222',
+    }])
+    await screen(page).getByText('查看提现记录 ›', { exact: true }).tap()
+    await waitForRoute(page, RECORDS_ROUTE)
+    await expect.poll(() => screen(page).getByText('提现中', { exact: true }).count()).toBe(3)
+  })
+
+  it('shows a failed check, sends nothing and keeps every field', async () => {
+    const page = await openScreen(WITHDRAW_ROUTE)
+    await screen(page).getByText('支付宝', { exact: true }).tap()
+    await fill(page, '请输入真实姓名', '李四')
+    await fill(page, '请输入支付宝账号', 'li@example.com')
+    await fill(page, '请输入金额', '600')
+    await screen(page).getByText('确认提现', { exact: true }).tap()
+    await waitForText(page, '单次提现金额不能高于500元')
+    expect(withdrawals()).toEqual([])
+    expect([await fieldValue(page, '请输入真实姓名'), await fieldValue(page, '请输入支付宝账号'), await fieldValue(page, '请输入金额')]).toEqual(['李四', 'li@example.com', '600'])
+  })
+
+  it('moves commission to the balance with "已转入余额"', async () => {
+    const page = await openScreen(WITHDRAW_ROUTE)
+    await screen(page).getByText('余额', { exact: true }).tap()
+    await fill(page, '请输入金额', '20')
+    await screen(page).getByText('确认提现', { exact: true }).tap()
+    await waitForText(page, '已转入余额')
+    expect(withdrawals().map(request => [request.op, request.body])).toEqual([['recharge/recharge', { price: '20.00', type: 1 }]])
+    expect(demoAccount().balance).toBe(2000)
+  })
+
+  it('shows a payment code uploaded through the file chooser, and sends its address', async () => {
+    const page = await openScreen(WITHDRAW_ROUTE)
+    await screen(page).getByText('微信', { exact: true }).tap()
+    const chooser = page.waitForEvent('filechooser')
+    await screen(page).getByText('上传收款码', { exact: true }).tap()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: PIXEL })
+    const [upload] = await waitForRequests(app.backend, { op: 'upload/image' }, 1)
+    expect(upload.method).toBe('POST')
+    await screen(page).locator('.code__image').waitFor()
+    expect(await screen(page).getByText('上传收款码', { exact: true }).count()).toBe(0)
+    await fill(page, '请输入真实姓名', '王五')
+    await fill(page, '请输入微信号', 'wangwu')
+    await fill(page, '请输入金额', '10')
+    await screen(page).getByText('确认提现', { exact: true }).tap()
+    await waitForText(page, '申请提交成功')
+    expect(withdrawals()[0].body).toMatchObject({ extract_type: 'weixin', user_name: '王五', weixin: 'wangwu', qrcode_url: expect.stringMatching(/\/mall-uploads\/u\d+\.png$/) })
   })
 })

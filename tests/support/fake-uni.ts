@@ -196,6 +196,10 @@ export class FakeUni {
   paymentFailure: RequestFailure | null = null
 
   readonly uploads: RecordedUpload[] = []
+  /** What uni.chooseImage hands over: the chosen files' paths, or the platform's refusal (a cancel). */
+  imageChoice: string[] | RequestFailure = ['/tmp/chosen-1.png']
+  /** Every uni.chooseImage call's count. */
+  readonly imageChoosers: number[] = []
   private uploadHandler: UploadHandler = () => ({ errMsg: 'uploadFile:fail no upload handler in this test' })
 
   /** Every uni.downloadFile call; by default each answers 200 with a fresh temporary file. */
@@ -435,6 +439,14 @@ export class FakeUni {
       this.toasts.push(toast)
       this.visibleToast = toast
       this.finish(options)
+    },
+    chooseImage: (options: UniApp.ChooseImageOptions): void => {
+      this.imageChoosers.push(options.count ?? 9)
+      const choice = this.imageChoice
+      if (Array.isArray(choice))
+        this.finish(options, undefined, { tempFilePaths: [...choice], tempFiles: choice.map(path => ({ path, size: 1024 })), errMsg: 'chooseImage:ok' })
+      else
+        this.finish(options, choice.errMsg)
     },
     setNavigationBarTitle: (options: UniApp.SetNavigationBarTitleOptions): void => {
       this.titles.push(options.title)
