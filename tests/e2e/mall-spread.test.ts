@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultKind } from '../../fake-backend/faults'
-import { demoUser, waitForRoute, waitForText } from './support/app'
+import { DEMO_ACCOUNT } from '../../fake-backend/state'
+import { demoUser, modalTexts, waitForRoute, waitForText } from './support/app'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -276,5 +277,43 @@ describe('withdrawal', () => {
     await screen(page).getByText('确认提现', { exact: true }).tap()
     await waitForText(page, '申请提交成功')
     expect(withdrawals()[0].body).toMatchObject({ extract_type: 'weixin', user_name: '王五', weixin: 'wangwu', qrcode_url: expect.stringMatching(/\/mall-uploads\/u\d+\.png$/) })
+  })
+})
+
+const POSTER_ROUTE = '/modules/mall/pages/spread/poster'
+
+describe('spread poster', () => {
+  it('draws the card from the signed poster data and saves it as a PNG file', async () => {
+    const page = await openScreen(POSTER_ROUTE)
+    await waitForText(page, '扫码进入Sorvane后，将按现有规则绑定推荐关系')
+    const [asked] = app.backend.requests({ script: 'mall_spread_poster.php' })
+    expect(asked).toMatchObject({ method: 'POST', signature: 'ok' })
+    expect(Number(asked.params.user_id)).toBe(DEMO_ACCOUNT.uid)
+    const canvas = screen(page).locator('uni-canvas canvas')
+    // The card is drawn: its top left corner carries the gradient's first colour.
+    await expect.poll(() => canvas.evaluate((element) => {
+      const pixel = (element as HTMLCanvasElement).getContext('2d')!.getImageData(2, 2, 1, 1).data
+      return [pixel[0], pixel[1], pixel[2]].map(value => Math.round(value / 8)).join()
+    })).toBe([0x16, 0x8C, 0x6A].map(value => Math.round(value / 8)).join())
+    const download = page.waitForEvent('download')
+    await screen(page).getByText('保存推广名片', { exact: true }).tap()
+    expect((await download).suggestedFilename()).toBe('spread-poster.png')
+    await waitForText(page, '已保存到相册')
+  })
+
+  it.each([['no answer', 'drop'], ['an HTTP 500 page', 'http500'], ['a body that is not JSON', 'badjson']] as const)('shows "推广名片生成失败" for %s, and draws on "重新加载"', async (_, kind) => {
+    app.backend.setFault({ script: 'mall_spread_poster.php', kind })
+    const page = await openScreen(POSTER_ROUTE)
+    await waitForText(page, '推广名片生成失败')
+    app.backend.clearFaults()
+    await screen(page).getByText('重新加载', { exact: true }).tap()
+    await waitForText(page, '保存推广名片')
+  })
+
+  it('shows the main client\'s login modal for a refused login', async () => {
+    app.backend.setFault({ script: 'mall_spread_poster.php', kind: 'code', code: 401, msg: '登录已过期', times: 1 })
+    const page = await openScreen(POSTER_ROUTE)
+    await expect.poll(() => modalTexts(page)).toEqual([{ title: '提示', content: '登录已过期' }])
+    await waitForText(page, '登录已过期')
   })
 })
