@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultKind } from '../../fake-backend/faults'
 import { DEMO_ACCOUNT } from '../../fake-backend/state'
-import { demoUser, modalTexts, waitForRoute, waitForText } from './support/app'
+import { demoUser, modalTexts, openModals, waitForRoute, waitForText } from './support/app'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -67,6 +67,8 @@ const SCREENS: LoadCase[] = [
   { name: 'team', route: '/modules/mall/pages/spread/team', op: 'spread/people', failedText: '推广人加载失败', shown: '推广好友1' },
   { name: 'records', route: '/modules/mall/pages/spread/records?type=2', op: 'spread/commission/:category', failedText: '记录加载失败', shown: '获得推广佣金' },
   { name: 'withdrawal', route: '/modules/mall/pages/spread/withdraw', op: 'extract/bank', failedText: '提现信息加载失败', shown: '当前可提现' },
+  { name: 'levels', route: '/modules/mall/pages/spread/level', op: 'v2/agent/level_list', failedText: '分销等级加载失败', shown: '初级推广员' },
+  { name: 'staff', route: '/modules/mall/pages/spread/staff', op: 'agent/get_staff_list', failedText: '员工列表加载失败', shown: '员工1' },
   { name: 'spread orders', route: '/modules/mall/pages/spread/orders?type=spread', op: 'spread/order', failedText: '推广订单加载失败', shown: '订单编号：wx20261200' },
 ]
 
@@ -315,5 +317,55 @@ describe('spread poster', () => {
     const page = await openScreen(POSTER_ROUTE)
     await expect.poll(() => modalTexts(page)).toEqual([{ title: '提示', content: '登录已过期' }])
     await waitForText(page, '登录已过期')
+  })
+})
+
+const LEVEL_ROUTE = '/modules/mall/pages/spread/level'
+const STAFF_ROUTE = '/modules/mall/pages/spread/staff'
+
+describe('levels', () => {
+  it('opens at the user\'s own level with its growth, and a level card loads its tasks', async () => {
+    const page = await openScreen(LEVEL_ROUTE)
+    await waitForText(page, '推广订单满20单')
+    await waitForText(page, '29 / 200')
+    await waitForText(page, '当前等级')
+    expect(await screen(page).locator('.growth__fill').evaluate(element => (element as HTMLElement).style.width)).toBe('15%')
+    await screen(page).getByText('高级推广员', { exact: true }).tap()
+    await waitForText(page, '团队人数满50人')
+    expect(app.backend.requests({ op: 'v2/agent/level_task_list' }).map(request => request.query)).toEqual([{ id: '2' }, { id: '3' }])
+    expect(await screen(page).getByText('推广订单满20单').count()).toBe(0)
+  })
+})
+
+describe('staff', () => {
+  function cards(page: Page) {
+    return screen(page).locator('.member')
+  }
+
+  it('pages the staff and shows a changed share at once and after a reload', async () => {
+    const page = await openScreen(STAFF_ROUTE)
+    await waitForText(page, '22 人')
+    expect(await cards(page).count()).toBe(20)
+    await page.mouse.wheel(0, 20000)
+    await expect.poll(() => cards(page).count()).toBe(22)
+    await cards(page).first().getByText('修改比例', { exact: true }).tap()
+    await fill(page, '请输入百分比', '35')
+    await screen(page).getByText('确认修改', { exact: true }).tap()
+    await waitForText(page, '修改成功')
+    await expect.poll(() => cards(page).first().locator('.member__line').nth(1).textContent()).toBe('分佣比例：35%')
+    expect(app.backend.requests({ op: 'agent/set_staff_percent' }).map(request => request.body)).toEqual([{ uid: 40001, agent_percent: 35 }])
+    await page.reload()
+    await expect.poll(() => cards(page).first().locator('.member__line').nth(1).textContent()).toBe('分佣比例：35%')
+  })
+
+  it('removes a member after its modal and lowers "员工人数"', async () => {
+    const page = await openScreen(STAFF_ROUTE)
+    await waitForText(page, '22 人')
+    await cards(page).first().getByText('删除', { exact: true }).tap()
+    await expect.poll(() => modalTexts(page)).toEqual([{ title: '删除员工', content: '确定删除员工“员工1”吗？' }])
+    await openModals(page).locator('.uni-modal__btn_primary').tap()
+    await waitForText(page, '21 人')
+    expect(await screen(page).getByText('员工1', { exact: true }).count()).toBe(0)
+    expect(app.backend.requests({ op: 'agent/del_staff/40001' })).toHaveLength(1)
   })
 })

@@ -23,7 +23,7 @@ import {
 } from './spread-lists'
 
 /** Takes a page's extras only from the newest load, and hands its rows on. */
-async function pageWithExtras<T, P extends { page: ListPage<T> }>(
+export async function pageWithExtras<T, P extends { page: ListPage<T> }>(
   outcome: Promise<LoadOutcome<P>>,
   isCurrent: () => boolean,
   take: (data: P) => void,
