@@ -37,9 +37,12 @@ export function useSpreadPoster(hooks: SpreadPosterHooks) {
   const drawError = ref('')
   const saving = useSave()
   const drawn = shallowRef(false)
+  // Each drawing takes a number; a drawing that a reload overtook changes nothing.
+  let drawTicket = 0
   const load = usePageLoad<PosterData | null>({
     initial: null,
     fetch: () => {
+      drawTicket += 1
       drawError.value = ''
       drawn.value = false
       return loadPosterData()
@@ -53,15 +56,18 @@ export function useSpreadPoster(hooks: SpreadPosterHooks) {
   })
 
   async function draw(data: PosterData): Promise<void> {
+    const ticket = drawTicket
     try {
       size.value = posterSize(hooks.windowWidth?.() ?? uni.getWindowInfo().windowWidth)
       // The canvas takes its new size on the next render.
       await nextTick()
       await drawSpreadPoster(hooks.context(), size.value, data)
-      drawn.value = true
+      if (ticket === drawTicket)
+        drawn.value = true
     }
     catch (error) {
-      drawError.value = failureText(error, POSTER_FAILED_TEXT)
+      if (ticket === drawTicket)
+        drawError.value = failureText(error, POSTER_FAILED_TEXT)
     }
   }
 
