@@ -1,5 +1,6 @@
 // What the stand-in mall backend knows: its catalogue, its users, their addresses, carts and orders.
 // Prices are kept in whole fen; answers write them as the mall backend does ("59.90").
+import { createSpreadState, type SpreadState } from './mall-spread'
 
 export interface MallCategory {
   id: number
@@ -143,6 +144,8 @@ export interface MallState {
   refunds: MallRefund[]
   /** The balance switch: "order/pay" pays at once with "SUCCESS" instead of asking for WeChat Pay. */
   balancePay: boolean
+  /** The distribution scheme. */
+  spread: SpreadState
   nextId: number
   nextMallUid: number
 }
@@ -237,6 +240,7 @@ export function createMallState(): MallState {
     orders: [],
     refunds: [],
     balancePay: false,
+    spread: createSpreadState(DEMO_MALL_UID),
     nextId: 100,
     nextMallUid: DEMO_MALL_UID + 1,
   }

@@ -4,11 +4,12 @@ import { addresses } from './mall-ops/addresses'
 import { catalogue } from './mall-ops/catalogue'
 import { checkout } from './mall-ops/checkout'
 import { orders } from './mall-ops/orders'
+import { spread } from './mall-ops/spread'
 import { type MallAnswer, type MallContext, mallFail, type MallModule, type MallOperation } from './mall-ops/types'
 
 export type { MallAnswer, MallContext }
 
-export const MALL_MODULES: readonly MallModule[] = [catalogue, checkout, addresses, orders]
+export const MALL_MODULES: readonly MallModule[] = [catalogue, checkout, addresses, orders, spread]
 
 export interface MallRoute {
   operation: MallOperation

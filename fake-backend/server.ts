@@ -180,7 +180,7 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
     return c.json(await route.handler({ params, files, state, token, user: accountByToken(state, token), now: now(), origin: new URL(c.req.url).origin }))
   }
 
-  const answerMall: Answerer = async (c, entry) => {
+  const answerMall: Answerer = async (c, entry, files) => {
     const route = findMallRoute(c.req.method, entry.op)
     const faulted = await applyFault(c, entry, route?.pattern)
     if (faulted)
@@ -188,7 +188,7 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
     if (!route)
       return c.json({ status: 404, msg: '接口不存在', data: null }, 404)
     const { origin } = new URL(c.req.url)
-    const answer = await answerMallRoute(route, { path: entry.op, params: entry.params, state, token: entry.token, origin, now: now() })
+    const answer = await answerMallRoute(route, { path: entry.op, params: entry.params, files, state, token: entry.token, origin, now: now() })
     return c.json(answer.body, answer.httpStatus as ContentfulStatusCode)
   }
 
@@ -234,6 +234,11 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
     return picture ? c.body(new Uint8Array(picture), 200, { 'Content-Type': 'image/png' }) : c.text('Not Found', 404)
   })
   app.get('/mall-images/:name', c => c.body(drawMallPicture(c.req.param('name')), 200, { 'Content-Type': 'image/svg+xml' }))
+  // Pictures uploaded to the mall.
+  app.get('/mall-uploads/:name', (c) => {
+    const upload = state.mall.spread.uploads[c.req.param('name')]
+    return upload ? c.body(upload.bytes, 200, { 'Content-Type': upload.type }) : c.notFound()
+  })
   // The main backend's fixed pictures (the login logo, the about picture), from fake-backend/uploads/.
   app.use('/uploads/*', serveStatic({ root: fileURLToPath(new URL('.', import.meta.url)) }))
   if (staticDir)

@@ -9,6 +9,8 @@ export interface MallContext {
   params: Params
   /** Values taken from the path by the operation's pattern ("product/detail/:id" gives `id`). */
   pathParams: Record<string, string>
+  /** Files of a multipart upload, by field name. */
+  files: Record<string, File>
   state: FakeState
   /** The "Authori-zation" header without "Bearer ", or null. */
   token: string | null

@@ -16,10 +16,11 @@ import { recipes } from './recipes'
 import { records } from './records'
 import { referral } from './referral'
 import { search } from './search'
+import { spreadPoster } from './spread-poster'
 import type { OperationHandler, ScriptModule } from './types'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, meScript, privacyScript]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, meScript, privacyScript, spreadPoster]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

@@ -36,6 +36,13 @@ export const MALL_ORDERS_ROUTE = '/modules/mall/pages/orders/index'
 export const MALL_ORDER_DETAIL_ROUTE = '/modules/mall/pages/order-detail/index'
 export const MALL_REFUND_ROUTE = '/modules/mall/pages/refund/index'
 export const MALL_SPREAD_ROUTE = '/modules/mall/pages/spread/index'
+export const MALL_SPREAD_POSTER_ROUTE = '/modules/mall/pages/spread/poster'
+export const MALL_SPREAD_TEAM_ROUTE = '/modules/mall/pages/spread/team'
+export const MALL_SPREAD_RECORDS_ROUTE = '/modules/mall/pages/spread/records'
+export const MALL_SPREAD_ORDERS_ROUTE = '/modules/mall/pages/spread/orders'
+export const MALL_SPREAD_WITHDRAW_ROUTE = '/modules/mall/pages/spread/withdraw'
+export const MALL_SPREAD_LEVEL_ROUTE = '/modules/mall/pages/spread/level'
+export const MALL_SPREAD_STAFF_ROUTE = '/modules/mall/pages/spread/staff'
 
 /** The five tab screens, in tab-bar order. */
 export const TAB_ROUTES: readonly string[] = [

@@ -120,12 +120,13 @@ describe('mall home and product detail', () => {
     await page.locator('.name').filter({ hasText: '高蛋白代餐奶昔' }).waitFor()
   })
 
-  it('says "我的推广" is coming, as its screen is not there yet', async () => {
+  it('opens the distribution home from "我的推广", which asks a guest to log in', async () => {
     const page = await app.open({ route: HOME })
     await card(page, '高蛋白代餐奶昔').waitFor()
     await page.locator('.intro__link').filter({ hasText: '我的推广' }).tap()
-    await expect.poll(() => toast(page).textContent()).toContain('功能开发中，敬请期待')
-    expect(await currentRoute(page)).toBe(HOME)
+    await waitForRoute(page, '/modules/mall/pages/spread/index')
+    await expect.poll(() => modalTexts(page)).toEqual([{ title: '提示', content: '请先登录后使用商城' }])
+    await waitForText(page, '健康账号尚未登录')
   })
 
   it('shows a sold-out product as such', async () => {

@@ -198,6 +198,8 @@ export class FakeUni {
   clipboard = ''
   /** When set, uni.setClipboardData fails with it (no clipboard permission, say). */
   clipboardFailure: RequestFailure | null = null
+  /** Every uni.setNavigationBarTitle call's title. */
+  readonly titles: string[] = []
   /** Every uni.pageScrollTo call, as asked. */
   readonly scrolls: { scrollTop?: number, selector?: string, duration?: number }[] = []
   /** Tab routes without the leading slash; navigateTo/redirectTo refuse them, switchTab wants them. */
@@ -226,6 +228,10 @@ export class FakeUni {
   paymentFailure: RequestFailure | null = null
 
   readonly uploads: RecordedUpload[] = []
+  /** What uni.chooseImage hands over: the chosen files' paths, or the platform's refusal (a cancel). */
+  imageChoice: string[] | RequestFailure = ['/tmp/chosen-1.png']
+  /** Every uni.chooseImage call's count. */
+  readonly imageChoosers: number[] = []
   private uploadHandler: UploadHandler = () => ({ errMsg: 'uploadFile:fail no upload handler in this test' })
 
   /** Every uni.downloadFile call; by default each answers 200 with a fresh temporary file. */
@@ -509,6 +515,18 @@ export class FakeUni {
       }
       this.toasts.push(toast)
       this.visibleToast = toast
+      this.finish(options)
+    },
+    chooseImage: (options: UniApp.ChooseImageOptions): void => {
+      this.imageChoosers.push(options.count ?? 9)
+      const choice = this.imageChoice
+      if (Array.isArray(choice))
+        this.finish(options, undefined, { tempFilePaths: [...choice], tempFiles: choice.map(path => ({ path, size: 1024 })), errMsg: 'chooseImage:ok' })
+      else
+        this.finish(options, choice.errMsg)
+    },
+    setNavigationBarTitle: (options: UniApp.SetNavigationBarTitleOptions): void => {
+      this.titles.push(options.title)
       this.finish(options)
     },
     hideToast: (): void => {

@@ -1,29 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_MALL_UID } from '../../../fake-backend/mall-state'
-import { createFakeBackend, type FakeBackend } from '../../../fake-backend/server'
+import { describe, expect, it } from 'vitest'
+import { useFakeMall } from './mall-client'
 
-const NOW = 1_790_000_000_000
-const TOKEN = 'mall-token-demo'
-let backend: FakeBackend
-
-beforeAll(async () => {
-  backend = await createFakeBackend({ port: 0, signingKey: 'testky', now: () => NOW })
-})
-afterAll(() => backend.close())
-beforeEach(() => {
-  backend.reset()
-  backend.state.mall.sessions.push({ token: TOKEN, mallUid: DEMO_MALL_UID, expiresAt: NOW / 1000 + 3600 })
-})
-
-/** A mall call with the demo user's token, the body sent as JSON. */
-async function call(path: string, body?: unknown, token: string | null = TOKEN) {
-  const res = await fetch(`${backend.url}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'Authori-zation': `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
+const { backend, call } = useFakeMall()
 
 const ids = (rows: { id: number }[]) => rows.map(row => row.id)
 
@@ -42,7 +20,7 @@ describe('mall addresses', () => {
     expect(ids((await call('address/list?page=1&limit=10')).data)).toEqual([id, 2, 1])
 
     expect((await call('address/edit', { id: 2, real_name: '李四', phone: '13900000000', detail: '世纪大道200号', address, is_default: 0 })).status).toBe(200)
-    expect(backend.state.mall.addresses.find(item => item.id === 2)).toMatchObject({ detail: '世纪大道200号', province: '浙江省', is_default: 0 })
+    expect(backend().state.mall.addresses.find(item => item.id === 2)).toMatchObject({ detail: '世纪大道200号', province: '浙江省', is_default: 0 })
 
     await call('address/default/set', { id: 1 })
     expect((await call('address/list')).data.map((row: { is_default: number }) => row.is_default)).toEqual([1, 0, 0])
@@ -62,7 +40,7 @@ describe('mall addresses', () => {
     const answer = await call(path, body)
     expect(answer.status).toBe(400)
     expect(answer.msg).not.toBe('')
-    expect(backend.state.mall.addresses).toHaveLength(2)
+    expect(backend().state.mall.addresses).toHaveLength(2)
   })
 })
 
@@ -116,7 +94,7 @@ describe('mall orders', () => {
     expect((await apply(0)).status).toBe(400)
     expect((await apply(line.cart_num)).status).toBe(200)
     expect((await call(`order/detail/${order.order_id}`)).data.refund_status).toBe(1)
-    expect(backend.state.mall.refunds).toMatchObject([{ orderId: order.id, reason: '不想要了', explain: '拍错了', cartIds: [{ cart_id: line.id, cart_num: line.cart_num }] }])
+    expect(backend().state.mall.refunds).toMatchObject([{ orderId: order.id, reason: '不想要了', explain: '拍错了', cartIds: [{ cart_id: line.id, cart_num: line.cart_num }] }])
     expect((await apply(1)).status).toBe(400)
   })
 
