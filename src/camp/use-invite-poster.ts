@@ -2,10 +2,12 @@
 // pictures read, the canvas sized and drawn, and the export saved to the album.
 import { ref } from 'vue'
 import { openAlbumSettings, saveImageToAlbum } from '@/common/album'
+import { refused, saved } from '@/common/outcome'
 import { createLatestGuard } from '@/common/reload-window'
-import { askConfirm, toastSuccess, toastText } from '@/common/toast'
+import { askConfirm } from '@/common/toast'
 import { asRecord, asText } from '@/common/values'
 import type { PageState } from '@/composables/use-page-load'
+import { useSave } from '@/composables/use-save'
 import {
   drawInvitePoster,
   isAlbumDenied,
@@ -49,7 +51,7 @@ function failureMessage(error: unknown, fallback: string): string {
 export function useInvitePoster(hooks: PosterHooks) {
   const view = ref<PageState>('loading')
   const errorText = ref('')
-  const saving = ref(false)
+  const save = useSave()
   const canvasWidth = ref(300)
   const canvasHeight = ref(500)
   /** The canvas has its poster's size. */
@@ -116,28 +118,26 @@ export function useInvitePoster(hooks: PosterHooks) {
     })
   }
 
+  /** Saves the drawn poster; a refused album permission asks to open the settings instead of a toast. */
   async function savePosterToAlbum(): Promise<void> {
-    if (!size || saving.value)
+    const shown = size
+    if (!shown)
       return
-    saving.value = true
-    try {
-      await saveImageToAlbum(await exportPoster(size))
-      toastSuccess(POSTER_SAVED_TEXT)
-    }
-    catch (error) {
-      const text = asText(asRecord(error)?.errMsg) || (error instanceof Error ? error.message : '') || '保存失败'
-      if (isAlbumDenied(text)) {
+    await save.run(async () => {
+      try {
+        await saveImageToAlbum(await exportPoster(shown), 'invite-poster.png')
+        return saved()
+      }
+      catch (error) {
+        const text = asText(asRecord(error)?.errMsg) || (error instanceof Error ? error.message : '') || '保存失败'
+        if (!isAlbumDenied(text))
+          return refused(POSTER_SAVE_FAILED_TEXT)
         if (await askConfirm({ title: '需要相册权限', content: '请在设置中允许保存图片到相册' }))
           openAlbumSettings()
+        return refused('')
       }
-      else {
-        toastText(POSTER_SAVE_FAILED_TEXT)
-      }
-    }
-    finally {
-      saving.value = false
-    }
+    }, { savedText: POSTER_SAVED_TEXT })
   }
 
-  return { view, errorText, saving, sized, canvasWidth, canvasHeight, canvasId: POSTER_CANVAS_ID, generateInvitePoster, savePosterToAlbum }
+  return { view, errorText, saving: save.busy, sized, canvasWidth, canvasHeight, canvasId: POSTER_CANVAS_ID, generateInvitePoster, savePosterToAlbum }
 }

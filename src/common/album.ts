@@ -2,21 +2,19 @@
 // given. H5 has neither: there the picture downloads as a file, and the settings call does nothing.
 import { uniPlatform } from './platform'
 
-export const H5_DOWNLOAD_NAME = 'invite-poster.png'
-
-function downloadOnWeb(filePath: string): void {
+function downloadOnWeb(filePath: string, fileName: string): void {
   const link = document.createElement('a')
   link.href = filePath
-  link.download = H5_DOWNLOAD_NAME
+  link.download = fileName
   document.body.appendChild(link)
   link.click()
   link.remove()
 }
 
-/** Saves the file to the album; rejects with the platform's failure record. */
-export function saveImageToAlbum(filePath: string): Promise<void> {
+/** Saves the file to the album (on H5 downloads it as `fileName`); rejects with the platform's failure record. */
+export function saveImageToAlbum(filePath: string, fileName: string): Promise<void> {
   if (uniPlatform() === 'web') {
-    downloadOnWeb(filePath)
+    downloadOnWeb(filePath, fileName)
     return Promise.resolve()
   }
   return new Promise((resolve, reject) => {

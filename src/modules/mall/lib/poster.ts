@@ -1,8 +1,8 @@
 // The spread card: its data from the main backend, its pictures made drawable, its layout for the
 // window, the drawing on a canvas, and the export twice its size to the photo album.
+import { saveImageToAlbum } from '@/common/album'
 import { imageError, resolveImage } from '@/common/image-cache'
 import { failureText, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
-import { uniPlatform } from '@/common/platform'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { sessionUser } from '@/common/session'
 import { asRecord, asText, toNumber } from '@/common/values'
@@ -135,26 +135,10 @@ export function exportPoster(size: PosterSize, owner?: unknown): Promise<string>
   })
 }
 
-/** Saves a picture to the photo album; the H5 build, which has none, downloads it as a PNG file. */
-export function savePictureToAlbum(path: string): Promise<void> {
-  if (uniPlatform() === 'web') {
-    const link = document.createElement('a')
-    link.href = path
-    link.download = 'spread-poster.png'
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-    return Promise.resolve()
-  }
-  return new Promise((resolve, reject) => {
-    uni.saveImageToPhotosAlbum({ filePath: path, success: () => resolve(), fail: reject })
-  })
-}
-
 /** Exports and saves the card; a refusal of the album tells the screen to ask for the permission. */
 export async function savePosterFile(size: PosterSize, owner?: unknown): Promise<SaveOutcome | { kind: 'permission' }> {
   try {
-    await savePictureToAlbum(await exportPoster(size, owner))
+    await saveImageToAlbum(await exportPoster(size, owner), 'spread-poster.png')
     return saved()
   }
   catch (error) {
