@@ -1,4 +1,5 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
+import { type CommunityState, createCommunityState } from './community'
 import { seedOrders } from './mall-orders'
 import { createMallState, DEMO_MALL_UID, type MallState } from './mall-state'
 import { CAMP_POSTER_IMAGE } from './poster'
@@ -169,6 +170,8 @@ export interface FakeState {
   campPeriods: FakeCampPeriod[]
   /** By uid: the camp profile the questionnaire saved. */
   campProfiles: Map<number, CampProfile>
+  /** The camp community: camp users, posts, comments, follows, partners and notices. */
+  community: CommunityState
 }
 
 export const DEMO_ACCOUNT: Readonly<FakeAccount> = {
@@ -289,6 +292,7 @@ export function createState(nowMs: number): FakeState {
     interestTags: ['瑜伽', '跑步', '烘焙', '读书', '旅行', '追剧'].map((name, index) => ({ id: index + 1, name })),
     campPeriods: [campPeriod(101, '第12期', nowMs, 5, 30, 12), campPeriod(102, '第13期', nowMs, 19, 0, 0)],
     campProfiles: new Map(),
+    community: createCommunityState(nowMs, [uid]),
   }
 }
 

@@ -9,15 +9,18 @@ import { checkins } from './checkins'
 import { lessonScript, syllabusScript } from './courses'
 import { enrolment } from './enrolment'
 import { mallSession } from './mall-session'
+import { noticeScript } from './notices'
 import { photos } from './photos'
 import { recipes } from './recipes'
 import { records } from './records'
 import { referral } from './referral'
 import { search } from './search'
 import type { OperationHandler, ScriptModule } from './types'
+import { userHomeScript } from './userhome'
+import { userListScript } from './userlist'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, userListScript, userHomeScript, noticeScript]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

@@ -19,6 +19,10 @@ export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
 export const PROFILE_ROUTE = '/pages/user/profile'
 export const FOOD_DETAIL_ROUTE = '/pages/shiwu/shiwu'
 export const REPORT_ROUTE = '/pages/jilu/tongji'
+export const USER_LIST_ROUTE = '/pages/xunlianying/userlist'
+export const USER_HOME_ROUTE = '/pages/xunlianying/userhome'
+export const NOTICE_ROUTE = '/pages/xunlianying/notice'
+export const PARTNER_TAB_ROUTE = '/pages/xunlianying/dazi'
 
 // The mall subpackage.
 export const MALL_HOME_ROUTE = '/modules/mall/pages/index/index'
