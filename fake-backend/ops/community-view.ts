@@ -124,7 +124,7 @@ export function photoLists(images: string[]): { images: string[], image_thumbs: 
   return { images: [...images], image_thumbs: [...images] }
 }
 
-/** A comment or message with the replies under it, one level deep; a reply to a reply stays in its thread. */
+/** Comments or messages newest first, each with its replies under it in order, one level deep; a reply to a reply stays in its thread. */
 export function commentTree(state: FakeState, items: CommunityComment[]): unknown[] {
   const rootOf = (item: CommunityComment): CommunityComment => {
     let current = item
@@ -140,7 +140,7 @@ export function commentTree(state: FakeState, items: CommunityComment[]): unknow
     const author = communityUser(state, item.uid)
     return { id: item.id, author: author?.nickname ?? '', time: item.created_at, ...avatarOf(author), content: item.content, replyTo }
   }
-  return items.filter(item => !item.parentId).map(root => ({
+  return items.filter(item => !item.parentId).reverse().map(root => ({
     ...show(root, ''),
     replies: items
       .filter(item => item.parentId && item.id !== root.id && rootOf(item).id === root.id)
