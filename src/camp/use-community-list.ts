@@ -89,13 +89,11 @@ export function useCommunityList() {
     return kind.value === 'guest' ? Promise.resolve() : list.more()
   }
 
-  function selectTab(key: CommunityTab): void {
-    if (key === tab.value)
-      return
-    if (key !== 'all' && !currentUser())
-      return
+  function selectTab(key: CommunityTab): Promise<void> {
+    if (key === tab.value || (key !== 'all' && !currentUser()))
+      return Promise.resolve()
     tab.value = key
-    void reload()
+    return reload()
   }
 
   async function follow(user: CampUserSummary): Promise<void> {
@@ -104,10 +102,11 @@ export function useCommunityList() {
       return
     // No busy flag: each tap sends, and a refusal shows nothing.
     await showSaveOutcome(await followUser(asText(viewer.uid), user.id).catch(() => ({ kind: 'refused' as const, text: '' })), {
-      onSaved: (followed) => {
+      onSaved: async (followed) => {
         user.followed = followed
+        // An unfollowed user leaves "我的关注".
         if (tab.value !== 'all')
-          void reload()
+          await reload()
       },
       onRefused: () => undefined,
     })

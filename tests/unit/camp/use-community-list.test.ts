@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useCommunityList } from '@/camp/use-community-list'
 import { deferred, fakeUni, type RecordedRequest, requestFailure, type RequestOutcome } from '../../support/fake-uni'
 import { envelope, operationOf } from '../../support/operations'
@@ -38,8 +38,7 @@ describe('the community list', () => {
     void community.applyBuddy(community.rows.value[0])
     expect(fake.modals.at(-1)).toMatchObject({ title: '提示', content: '请先加入会员', confirmText: '去加入' })
     await fake.closeModal('confirm')
-    await new Promise(resolve => setTimeout(resolve, 0))
-    expect(fake.navigations.at(-1)).toMatchObject({ api: 'navigateTo', url: '/pages/index/vip' })
+    await vi.waitFor(() => expect(fake.navigations.at(-1)).toMatchObject({ api: 'navigateTo', url: '/pages/index/vip' }))
     expect(fake.requests.filter(request => operationOf(request) === 'buddy_apply')).toEqual([])
   })
 
@@ -75,10 +74,8 @@ describe('the community list', () => {
     await community.show()
     await community.follow(community.rows.value[0])
     expect([community.rows.value[0].followed, lists(fake).length]).toEqual([false, 1])
-    community.selectTab('following')
-    await new Promise(resolve => setTimeout(resolve, 0))
+    await community.selectTab('following')
     await community.follow(community.rows.value[0])
-    await new Promise(resolve => setTimeout(resolve, 0))
     expect(lists(fake).map(sent => sent.tab)).toEqual(['all', 'following', 'following'])
     await community.applyBuddy(community.rows.value[1])
     await community.applyBuddy(community.rows.value[1])
