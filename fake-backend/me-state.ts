@@ -1,5 +1,5 @@
-// The me tab's and the referral screens' part of the stand-in: the camp's social counts, unread
-// notices, privacy settings kept per user, and the users a referrer brought before this session.
+// The me tab's and the referral screens' part of the stand-in: privacy
+// settings kept per user, and the users a referrer brought before this session.
 
 /** A user someone invited, as the referral script lists them. */
 export interface InvitedRecord {
@@ -16,11 +16,6 @@ export interface InvitedRecord {
 export interface MeState {
   /** Signatures set before the questionnaire wrote one into the profile, by uid. */
   bios: Map<number, string>
-  /** Who follows whom. */
-  follows: { uid: number, targetUid: number }[]
-  /** Likes a user's check-ins got, by uid. */
-  likes: Map<number, number>
-  notices: { uid: number, read: boolean }[]
   /** By uid: the privacy record as last saved. */
   privacy: Map<number, Record<string, unknown>>
   invited: InvitedRecord[]
@@ -50,12 +45,6 @@ function seedInvited(spreadUid: number): InvitedRecord[] {
 export function createMeState(demoUid: number): MeState {
   return {
     bios: new Map([[demoUid, '每天进步一点点']]),
-    follows: [
-      ...[30001, 30002, 30003, 30004, 30005].map(uid => ({ uid, targetUid: demoUid })),
-      ...[30001, 30006].map(targetUid => ({ uid: demoUid, targetUid })),
-    ],
-    likes: new Map([[demoUid, 36]]),
-    notices: [{ uid: demoUid, read: false }, { uid: demoUid, read: false }, { uid: demoUid, read: true }],
     privacy: new Map([[demoUid, { waist_show_mode: 'hidden', weight_show_mode: 'exact', show_body_checkin: 0, show_sleep_checkin: 0 }]]),
     invited: seedInvited(demoUid),
     poster: { background: '/referral-images/background.png', qrcode: '/referral-images/qrcode.png', avatar: '/referral-images/avatar.png' },

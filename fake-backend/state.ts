@@ -1,4 +1,5 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
+import { type CommunityState, createCommunityState } from './community'
 import { seedOrders } from './mall-orders'
 import { createMallState, DEMO_MALL_UID, type MallState } from './mall-state'
 import { createMeState, type MeState } from './me-state'
@@ -172,6 +173,8 @@ export interface FakeState {
   campProfiles: Map<number, CampProfile>
   /** The me tab's counts and notices, privacy settings, and invited users seeded before the session. */
   me: MeState
+  /** The camp community: camp users, posts, comments, follows, partners and notices. */
+  community: CommunityState
 }
 
 export const DEMO_ACCOUNT: Readonly<FakeAccount> = {
@@ -293,6 +296,7 @@ export function createState(nowMs: number): FakeState {
     campPeriods: [campPeriod(101, '第12期', nowMs, 5, 30, 12), campPeriod(102, '第13期', nowMs, 19, 0, 0)],
     campProfiles: new Map(),
     me: createMeState(uid),
+    community: createCommunityState(nowMs, [uid]),
   }
 }
 

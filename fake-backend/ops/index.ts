@@ -10,6 +10,7 @@ import { lessonScript, syllabusScript } from './courses'
 import { enrolment } from './enrolment'
 import { mallSession } from './mall-session'
 import { meScript } from './me'
+import { noticeScript } from './notices'
 import { photos } from './photos'
 import { privacyScript } from './privacy'
 import { recipes } from './recipes'
@@ -18,9 +19,11 @@ import { referral } from './referral'
 import { search } from './search'
 import { spreadPoster } from './spread-poster'
 import type { OperationHandler, ScriptModule } from './types'
+import { userHomeScript } from './userhome'
+import { userListScript } from './userlist'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, meScript, privacyScript, spreadPoster]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, meScript, privacyScript, spreadPoster, userListScript, userHomeScript, noticeScript]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

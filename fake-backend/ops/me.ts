@@ -2,6 +2,7 @@
 // profile, body records, check-ins, follows, likes and unread notices.
 import { campCaller, type FakeAccount, type FakeState } from '../state'
 import { LOGIN_EXPIRED } from './camp-day'
+import { postsOf } from './community-view'
 import { ok, type ScriptModule } from './types'
 
 const DAY_SECONDS = 86400
@@ -55,12 +56,13 @@ function mePage(state: FakeState, account: FakeAccount, nowMs: number) {
       bmi: weight > 0 && height > 0 ? round1(weight / (height / 100) ** 2) : 0,
     },
     social: {
-      followers_count: state.me.follows.filter(follow => follow.targetUid === uid).length,
-      following_count: state.me.follows.filter(follow => follow.uid === uid).length,
-      total_likes: state.me.likes.get(uid) ?? 0,
+      // The community's follows and likes, so that a follow or a like there shows here.
+      followers_count: [...state.community.follows].filter(key => key.endsWith(`|${uid}`)).length,
+      following_count: [...state.community.follows].filter(key => key.startsWith(`${uid}|`)).length,
+      total_likes: postsOf(state, uid).reduce((sum, post) => sum + [...state.community.likes].filter(key => key.endsWith(`|${post.id}`)).length, 0),
     },
     overview: overview(state, uid, Math.floor(nowMs / 1000)),
-    unread_count: state.me.notices.filter(notice => notice.uid === uid && !notice.read).length,
+    unread_count: state.community.notices.filter(notice => notice.uid === uid && notice.unread).length,
   }
 }
 

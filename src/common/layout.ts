@@ -41,3 +41,24 @@ export function titleBarHeight(): number {
 export function scrollPageTop(durationMs: number): void {
   uni.pageScrollTo({ scrollTop: 0, duration: durationMs })
 }
+
+/**
+ * Room a custom title row leaves free at its right end for the platform's menu button: the window
+ * width minus the button's left edge, plus 8 px; 0 where there is no button.
+ */
+export function menuButtonClearance(): number {
+  const readRect = (uni as { getMenuButtonBoundingClientRect?: () => UniApp.GetMenuButtonBoundingClientRectRes }).getMenuButtonBoundingClientRect
+  if (typeof readRect !== 'function')
+    return 0
+  try {
+    const left = Number(readRect()?.left)
+    const info = typeof uni.getWindowInfo === 'function' ? uni.getWindowInfo() : uni.getSystemInfoSync()
+    const width = Number(info?.windowWidth)
+    if (!(left > 0) || !(width > 0))
+      return 0
+    return Math.max(0, width - left + 8)
+  }
+  catch {
+    return 0
+  }
+}

@@ -26,6 +26,7 @@ export const PRIVACY_ROUTE = '/pages/xunlianying/yinsi'
 export const CAMP_TEST_ROUTE = '/pages/xunlianying/test'
 export const INVITED_USERS_ROUTE = '/pages/xunlianying/invited-users'
 export const INVITE_POSTER_ROUTE = '/pages/xunlianying/agent-poster'
+export const PARTNER_TAB_ROUTE = '/pages/xunlianying/dazi'
 
 // The mall subpackage.
 export const MALL_HOME_ROUTE = '/modules/mall/pages/index/index'

@@ -202,6 +202,10 @@ export class FakeUni {
   readonly titles: string[] = []
   /** Every uni.pageScrollTo call, as asked. */
   readonly scrolls: { scrollTop?: number, selector?: string, duration?: number }[] = []
+  /** Full-screen picture previews, as asked for. */
+  readonly previews: { urls: string[], current: string | number | undefined }[] = []
+  /** How many times the keyboard was told to hide. */
+  keyboardHides = 0
   /** Tab routes without the leading slash; navigateTo/redirectTo refuse them, switchTab wants them. */
   tabRoutes = [...DEFAULT_TAB_ROUTES]
   /** When set, any other route is refused as not found. */
@@ -456,6 +460,13 @@ export class FakeUni {
       }
       this.clipboard = String(options.data)
       this.finish(options, undefined, { errMsg: 'setClipboardData:ok' })
+    },
+    previewImage: (options: UniApp.PreviewImageOptions): void => {
+      this.previews.push({ urls: [...options.urls], current: options.current })
+      this.finish(options, undefined, { errMsg: 'previewImage:ok' })
+    },
+    hideKeyboard: (): void => {
+      this.keyboardHides++
     },
     pageScrollTo: (options: UniApp.PageScrollToOptions): void => {
       this.scrolls.push({ scrollTop: options.scrollTop, selector: options.selector, duration: options.duration })

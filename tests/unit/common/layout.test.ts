@@ -53,3 +53,16 @@ describe('titleBarHeight', () => {
     expect(titleBarHeight()).toBe(44)
   })
 })
+
+describe('menuButtonClearance', () => {
+  it.each<[number, MenuButtonConfig | null, number]>([
+    [375, { top: 24, height: 32, width: 87 }, 102],
+    [375, null, 0],
+    [0, { top: 24, height: 32, width: 87 }, 0],
+  ])('in a window %s px wide with menu button %j is %s px', async (width, button, expected) => {
+    fake.window.windowWidth = width
+    fake.menuButton = button
+    const { menuButtonClearance } = await loadLayout()
+    expect(menuButtonClearance()).toBe(expected)
+  })
+})

@@ -1,0 +1,193 @@
+// The community list's orchestration: pages of users for the viewer's kind, the tab and the filter,
+// the tab another screen asked for, follow, partner applications, the bell and the swipe.
+import { computed, reactive, ref } from 'vue'
+import { loaded } from '@/common/outcome'
+import { NOTICE_ROUTE, openPage, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_HOME_ROUTE, VIP_ROUTE } from '@/common/routes'
+import { currentUser, sessionUser } from '@/common/session'
+import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
+import { askConfirm } from '@/common/toast'
+import { asText } from '@/common/values'
+import type { PageQuery, PageState } from '@/composables/use-page-load'
+import { usePagedList } from '@/composables/use-paged-list'
+import { showSaveOutcome } from '@/composables/use-save'
+import {
+  applyForBuddy,
+  type CampUserSummary,
+  COMMUNITY_FAILED_TEXT,
+  COMMUNITY_TABS,
+  type CommunityFilter,
+  communityListPage,
+  type CommunitySegment,
+  type CommunityTab,
+  followUser,
+  loadCommunityUsers,
+  VIEWER_LIMITS,
+  type ViewerKind,
+  viewerKind,
+} from './community'
+import { createSwipeTracker } from './swipe'
+
+const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
+
+function isTab(value: unknown): value is CommunityTab {
+  return COMMUNITY_TABS.some(tab => tab.key === value)
+}
+
+export function useCommunityList() {
+  const tab = ref<CommunityTab>('all')
+  const filter = reactive<CommunityFilter>({ name: '', age: '', gender: '' })
+  const sheetOpen = ref(false)
+  const unread = ref(0)
+  const kind = ref<ViewerKind>('guest')
+  const preview = ref<PageState | null>(null)
+  const swipe = createSwipeTracker()
+
+  const list = usePagedList<CampUserSummary>({
+    guest: 'load',
+    failedText: COMMUNITY_FAILED_TEXT,
+    fetch: async (page, uid, isCurrent) => {
+      const viewer = viewerKind(sessionUser())
+      kind.value = viewer
+      if (viewer === 'guest')
+        tab.value = 'all'
+      const shownBefore = page === 1 ? 0 : list.rows.value.length
+      const outcome = await loadCommunityUsers(uid, { tab: tab.value, ...filter, page, limit: VIEWER_LIMITS[viewer] })
+      if (outcome.kind !== 'loaded')
+        return outcome
+      if (isCurrent())
+        unread.value = outcome.data.unread
+      // Rows are reactive, so that follow and an application change the card in place.
+      const { rows, last } = communityListPage(outcome.data, shownBefore, viewer)
+      return loaded({ rows: rows.map(row => reactive(row) as CampUserSummary), last })
+    },
+  })
+
+  const view = computed<PageState>(() => preview.value ?? list.pageState.value)
+
+  function applyQuery(query: PageQuery = {}): void {
+    if (isTab(query.tab))
+      tab.value = query.tab
+    const state = PREVIEW_STATES.find(allowed => allowed === query.state)
+    if (state)
+      preview.value = state
+  }
+
+  function show(): Promise<void> {
+    const target = takeStored(STORAGE_KEYS.userlistTargetTab)
+    if (isTab(target))
+      tab.value = target
+    preview.value = null
+    return list.show()
+  }
+
+  function reload(): Promise<void> {
+    preview.value = null
+    return list.reload()
+  }
+
+  function more(): Promise<void> {
+    return kind.value === 'guest' ? Promise.resolve() : list.more()
+  }
+
+  function selectTab(key: CommunityTab): Promise<void> {
+    if (key === tab.value || (key !== 'all' && !currentUser()))
+      return Promise.resolve()
+    tab.value = key
+    return reload()
+  }
+
+  async function follow(user: CampUserSummary): Promise<void> {
+    const viewer = currentUser()
+    if (!viewer || !user.id)
+      return
+    // No busy flag: each tap sends, and a refusal shows nothing.
+    await showSaveOutcome(await followUser(asText(viewer.uid), user.id).catch(() => ({ kind: 'refused' as const, text: '' })), {
+      onSaved: async (followed) => {
+        user.followed = followed
+        // An unfollowed user leaves "我的关注".
+        if (tab.value !== 'all')
+          await reload()
+      },
+      onRefused: () => undefined,
+    })
+  }
+
+  async function applyBuddy(user: CampUserSummary): Promise<void> {
+    const viewer = currentUser()
+    if (!viewer || !user.id || user.isSelf)
+      return
+    if (kind.value !== 'member') {
+      if (await askConfirm({ title: '提示', content: '请先加入会员', confirmText: '去加入' }))
+        tryOpenPage(VIP_ROUTE)
+      return
+    }
+    if (user.buddyStatus.status && user.buddyStatus.status !== 'none')
+      return
+    await showSaveOutcome(await applyForBuddy(asText(viewer.uid), user.id).catch(() => ({ kind: 'refused' as const, text: '' })), {
+      onSaved: (applied) => {
+        user.buddyStatus = applied.buddyStatus
+        uni.showToast({ title: applied.msg || '申请已发送', icon: 'success' })
+      },
+      onRefused: () => undefined,
+    })
+  }
+
+  function openHome(user: CampUserSummary): void {
+    if (user.id)
+      tryOpenPage(pageUrl(USER_HOME_ROUTE, { user_id: user.id }))
+  }
+
+  function openNotices(): void {
+    if (currentUser())
+      tryOpenPage(NOTICE_ROUTE)
+  }
+
+  function selectSegment(segment: CommunitySegment): void {
+    if (segment === 'buddy')
+      void openPage(PARTNER_TAB_ROUTE).catch(() => undefined)
+  }
+
+  function resetFilter(): void {
+    Object.assign(filter, { name: '', age: '', gender: '' })
+    void reload()
+  }
+
+  function confirmFilter(): void {
+    sheetOpen.value = false
+    void reload()
+  }
+
+  const touch = {
+    start: (event: unknown) => swipe.start(event, !sheetOpen.value),
+    end: (event: unknown) => {
+      if (swipe.end(event) === 'right')
+        selectSegment('buddy')
+    },
+    cancel: () => swipe.cancel(),
+  }
+
+  return {
+    tab,
+    filter,
+    sheetOpen,
+    unread,
+    kind,
+    view,
+    rows: list.rows,
+    footer: list.footer,
+    footerText: list.footerText,
+    applyQuery,
+    show,
+    reload,
+    more,
+    selectTab,
+    follow,
+    applyBuddy,
+    openHome,
+    openNotices,
+    selectSegment,
+    resetFilter,
+    confirmFilter,
+    touch,
+  }
+}
