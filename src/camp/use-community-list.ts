@@ -39,11 +39,11 @@ export function useCommunityList() {
   const sheetOpen = ref(false)
   const unread = ref(0)
   const kind = ref<ViewerKind>('guest')
-  const preview = ref<PageState | null>(null)
   const swipe = createSwipeTracker()
 
   const list = usePagedList<CampUserSummary>({
     guest: 'load',
+    previewStates: PREVIEW_STATES,
     failedText: COMMUNITY_FAILED_TEXT,
     fetch: async (page, uid, isCurrent) => {
       const viewer = viewerKind(sessionUser())
@@ -62,28 +62,22 @@ export function useCommunityList() {
     },
   })
 
-  const view = computed<PageState>(() => preview.value ?? list.pageState.value)
+  const view = computed<PageState>(() => list.preview.value ?? list.pageState.value)
 
   function applyQuery(query: PageQuery = {}): void {
     if (isTab(query.tab))
       tab.value = query.tab
-    const state = PREVIEW_STATES.find(allowed => allowed === query.state)
-    if (state)
-      preview.value = state
+    list.applyPreview(query)
   }
 
   function show(): Promise<void> {
     const target = takeStored(STORAGE_KEYS.userlistTargetTab)
     if (isTab(target))
       tab.value = target
-    preview.value = null
     return list.show()
   }
 
-  function reload(): Promise<void> {
-    preview.value = null
-    return list.reload()
-  }
+  const reload = () => list.reload()
 
   function more(): Promise<void> {
     return kind.value === 'guest' ? Promise.resolve() : list.more()

@@ -37,7 +37,6 @@ export interface NoticePopupPort {
 export function useNotices(popup: NoticePopupPort) {
   const tab = ref<NoticeTab>('all')
   const badges = shallowRef<NoticeBadges | null>(null)
-  const preview = ref<PageState | null>(null)
   const selected = shallowRef<NoticeItem | null>(null)
   const replyText = ref('')
   const offset = ref(0)
@@ -45,6 +44,7 @@ export function useNotices(popup: NoticePopupPort) {
   const action = useSave()
 
   const list: PagedList<NoticeItem> = usePagedList<NoticeItem>({
+    previewStates: PREVIEW_STATES,
     failedText: NOTICE_REQUEST_FAILED_TEXT,
     fetch: async (page, uid, isCurrent) => {
       const outcome = await loadNotices(uid, tab.value, page, page === 1 ? undefined : '加载失败')
@@ -60,22 +60,14 @@ export function useNotices(popup: NoticePopupPort) {
 
   const drawn = computed(() => drawnNotices(list.rows.value, tab.value))
   const view = computed<PageState>(() => {
-    if (preview.value)
-      return preview.value
+    if (list.preview.value)
+      return list.preview.value
     const state = list.pageState.value
     return state === 'normal' && drawn.value.length === 0 ? 'empty' : state
   })
 
-  function applyQuery(query: PageQuery = {}): void {
-    const state = PREVIEW_STATES.find(allowed => allowed === query.state)
-    if (state)
-      preview.value = state
-  }
-
-  function reload(): Promise<void> {
-    preview.value = null
-    return list.reload()
-  }
+  const applyQuery = (query: PageQuery = {}) => list.applyPreview(query)
+  const reload = () => list.reload()
 
   function selectTab(key: NoticeTab): Promise<void> {
     tab.value = key
@@ -184,10 +176,7 @@ export function useNotices(popup: NoticePopupPort) {
     offset,
     busy: action.busy,
     applyQuery,
-    show: () => {
-      preview.value = null
-      return list.show()
-    },
+    show: list.show,
     reload,
     more: list.more,
     selectTab,

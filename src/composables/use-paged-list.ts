@@ -3,12 +3,12 @@
 // usePageLoad, so a reset drops every older answer, a next page included.
 import { computed, type ComputedRef, type Ref } from 'vue'
 import { type ListPage, loaded, type LoadOutcome } from '@/common/outcome'
-import { type PageLoadOptions, type PageState, usePageLoad } from './use-page-load'
+import { type PageLoad, type PageLoadOptions, type PageState, usePageLoad } from './use-page-load'
 
 /** The footer below the rows: more to come, a next page on its way, the end, a failed next page. */
 export type ListFooter = 'more' | 'loading' | 'noMore' | 'failed'
 
-export interface PagedListOptions<T> extends Pick<PageLoadOptions<unknown>, 'windowMs' | 'stamps' | 'key' | 'guest'> {
+export interface PagedListOptions<T> extends Pick<PageLoadOptions<unknown>, 'windowMs' | 'stamps' | 'key' | 'guest' | 'previewStates'> {
   /** One page, from 1; `isCurrent` as in usePageLoad. */
   fetch: (page: number, uid: string, isCurrent: () => boolean) => Promise<LoadOutcome<ListPage<T>>>
   /** The screen's fixed failure text, for a rejected fetch. */
@@ -35,6 +35,9 @@ export interface PagedList<T> {
   more: () => Promise<void>
   /** The next show loads page 1 again. */
   invalidate: () => void
+  /** The view state a `state` query key forces, as in usePageLoad; null for none. */
+  preview: PageLoad<unknown>['preview']
+  applyPreview: PageLoad<unknown>['applyPreview']
 }
 
 interface Shown<T> {
@@ -56,6 +59,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     stamps: options.stamps,
     key: options.key,
     guest: options.guest,
+    previewStates: options.previewStates,
     isEmpty: shown => shown.rows.length === 0,
     loadingView: () => !askingNext,
     fetch: (uid, isCurrent) => {
@@ -116,5 +120,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     reload: () => start(false, load.reload),
     more,
     invalidate: load.invalidate,
+    preview: load.preview,
+    applyPreview: load.applyPreview,
   }
 }

@@ -149,4 +149,18 @@ describe('usePagedList', () => {
     await next
     expect(list.rows.value).toEqual([1, 2, 3, 4])
   })
+
+  it('forces a previewed view state from the query until a load of the user', async () => {
+    const list = usePagedList<number>({
+      failedText: '加载失败',
+      previewStates: ['empty', 'error'],
+      fetch: async () => loaded(pageOfSize([1], 2)),
+    })
+    list.applyPreview({ state: 'loading' })
+    expect(list.preview.value).toBeNull()
+    list.applyPreview({ state: 'error' })
+    expect(list.preview.value).toBe('error')
+    await list.show()
+    expect([list.preview.value, list.rows.value]).toEqual([null, [1]])
+  })
 })
