@@ -248,6 +248,7 @@ export function createState(nowMs: number): FakeState {
       { id: 3, uid, tizhong: 68.5, yaowei: 78, shuimian: 7.5, jldate: today },
       { id: 2, uid, tizhong: 69.1, yaowei: 79, shuimian: 7, jldate: today - 3 * DAY_SECONDS },
       { id: 1, uid, tizhong: 70.2, yaowei: '', shuimian: '', jldate: today - 7 * DAY_SECONDS },
+      ...olderBodyRecords(uid, today),
     ],
     plans: [
       { id: 1, name: '均衡减脂方案', reliang: 1500 },
@@ -290,6 +291,22 @@ export function createState(nowMs: number): FakeState {
     campPeriods: [campPeriod(101, '第12期', nowMs, 5, 30, 12), campPeriod(102, '第13期', nowMs, 19, 0, 0)],
     campProfiles: new Map(),
   }
+}
+
+/** Days before today of the older body records, with weight (kg), waist (cm) and sleep (hours). */
+const OLDER_RECORDS: readonly [number, number, number | '', number | ''][] = [
+  [10, 70.6, 80, 6.5],
+  [14, 71, 80.5, 7],
+  [19, 71.3, 81, ''],
+  [24, 71.6, 81.5, 6],
+  [30, 71.8, '', 7.5],
+  [37, 72, 82, 8],
+  [44, 72.4, 82.5, 6.5],
+]
+
+/** The body records before the latest three, back to 44 days ago. */
+function olderBodyRecords(uid: number, today: number): BodyRecord[] {
+  return OLDER_RECORDS.map(([days, tizhong, yaowei, shuimian], index) => ({ id: 4 + index, uid, tizhong, yaowei, shuimian, jldate: today - days * DAY_SECONDS }))
 }
 
 /** A 21-day term opening `inDays` from now; sign-up closes the evening before. */

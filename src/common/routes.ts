@@ -19,6 +19,8 @@ export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
 export const PROFILE_ROUTE = '/pages/user/profile'
 export const FOOD_DETAIL_ROUTE = '/pages/shiwu/shiwu'
 export const REPORT_ROUTE = '/pages/jilu/tongji'
+export const RECORD_DETAIL_ROUTE = '/pages/jilu/jiludetail'
+export const NUTRIENT_TABLE_ROUTE = '/pages/shiwu/shiwuxq'
 
 // The mall subpackage.
 export const MALL_HOME_ROUTE = '/modules/mall/pages/index/index'
