@@ -8,6 +8,7 @@ import { catalogue } from './catalogue'
 import { checkins } from './checkins'
 import { lessonScript, syllabusScript } from './courses'
 import { enrolment } from './enrolment'
+import { foodActions, foodDetails } from './foods'
 import { mallSession } from './mall-session'
 import { photos } from './photos'
 import { recipes } from './recipes'
@@ -17,7 +18,7 @@ import { search } from './search'
 import type { OperationHandler, ScriptModule } from './types'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, foodDetails, foodActions]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 
