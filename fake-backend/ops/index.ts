@@ -7,6 +7,7 @@ import { campDayScript } from './camp-day'
 import { catalogue } from './catalogue'
 import { checkins } from './checkins'
 import { lessonScript, syllabusScript } from './courses'
+import { dishRecognition } from './dish-recognition'
 import { enrolment } from './enrolment'
 import { foodActions, foodDetails } from './foods'
 import { mallSession } from './mall-session'
@@ -18,7 +19,7 @@ import { search } from './search'
 import type { OperationHandler, ScriptModule } from './types'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, foodDetails, foodActions]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, foodDetails, foodActions, dishRecognition]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 
