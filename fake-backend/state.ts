@@ -254,6 +254,7 @@ export function createState(nowMs: number): FakeState {
       { id: 3, uid, tizhong: 68.5, yaowei: 78, shuimian: 7.5, jldate: today },
       { id: 2, uid, tizhong: 69.1, yaowei: 79, shuimian: 7, jldate: today - 3 * DAY_SECONDS },
       { id: 1, uid, tizhong: 70.2, yaowei: '', shuimian: '', jldate: today - 7 * DAY_SECONDS },
+      ...olderBodyRecords(uid, today),
     ],
     plans: [
       { id: 1, name: '均衡减脂方案', reliang: 1500 },
@@ -279,13 +280,13 @@ export function createState(nowMs: number): FakeState {
         jiacan: [{ id: 104, name: '苹果', weight: 200, rl2: 104 }],
       },
       createtime: checkedAt,
-    }],
+    }, ...olderDietCheckins(uid, nowMs)],
     sportCheckins: [{
       uid,
       dktime: dayText(nowMs),
       huizong: [{ id: 201, name: '快走', weight: 30, rl2: 147 }],
       createtime: checkedAt,
-    }],
+    }, ...olderSportCheckins(uid, nowMs)],
     nextId: 1000,
     camp: { id: 1, title: 'Sorvane 21天科学减脂训练营', posterImage: CAMP_POSTER_IMAGE, prePrice: '199.00', canBuy: true },
     campOrders: [],
@@ -298,6 +299,53 @@ export function createState(nowMs: number): FakeState {
     me: createMeState(uid),
     community: createCommunityState(nowMs, [uid]),
   }
+}
+
+/** Days before today of the older body records, with weight (kg), waist (cm) and sleep (hours). */
+const OLDER_RECORDS: readonly [number, number, number | '', number | ''][] = [
+  [10, 70.6, 80, 6.5],
+  [14, 71, 80.5, 7],
+  [19, 71.3, 81, ''],
+  [24, 71.6, 81.5, 6],
+  [30, 71.8, '', 7.5],
+  [37, 72, 82, 8],
+  [44, 72.4, 82.5, 6.5],
+]
+
+/** The body records before the latest three, back to 44 days ago. */
+function olderBodyRecords(uid: number, today: number): BodyRecord[] {
+  return OLDER_RECORDS.map(([days, tizhong, yaowei, shuimian], index) => ({ id: 4 + index, uid, tizhong, yaowei, shuimian, jldate: today - days * DAY_SECONDS }))
+}
+
+/** Days of this month before today and of last month, as YYYY-MM-DD, for the older check-ins. */
+function earlierCheckinDays(nowMs: number): string[] {
+  const now = new Date(nowMs)
+  const dayOf = (month: number, date: number) => dayText(new Date(now.getFullYear(), month, date, 12).getTime())
+  const thisMonth = [1, 2].filter(date => date < now.getDate()).map(date => dayOf(now.getMonth(), date))
+  return [...thisMonth, ...[5, 12, 20].map(date => dayOf(now.getMonth() - 1, date))]
+}
+
+function olderDietCheckins(uid: number, nowMs: number): DietCheckin[] {
+  return earlierCheckinDays(nowMs).map((dktime, index) => ({
+    uid,
+    dktime,
+    huizong: {
+      zaocan: [{ id: 110, name: '燕麦片', weight: 40, rl2: 151 }],
+      wucan: [{ id: 105, name: '米饭', weight: 150, rl2: 174 }, { id: 102, name: '鸡胸肉', weight: 100 + 20 * index, rl2: 133 + 27 * index }],
+      wancan: [{ id: 120, name: '西兰花', weight: 200, rl2: 72 }],
+      jiacan: index % 2 === 0 ? [{ id: 104, name: '苹果', weight: 200, rl2: 104 }] : [],
+    },
+    createtime: Math.floor(nowMs / 1000) - (index + 1) * DAY_SECONDS,
+  }))
+}
+
+function olderSportCheckins(uid: number, nowMs: number): SportCheckin[] {
+  return earlierCheckinDays(nowMs).map((dktime, index) => ({
+    uid,
+    dktime,
+    huizong: [{ id: 202, name: '慢跑', weight: 30 + 10 * index, rl2: 210 + 70 * index }],
+    createtime: Math.floor(nowMs / 1000) - (index + 1) * DAY_SECONDS,
+  }))
 }
 
 /** A 21-day term opening `inDays` from now; sign-up closes the evening before. */

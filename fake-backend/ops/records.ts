@@ -1,5 +1,6 @@
-// api1.php: a user's body record of one day, loaded by "getjilu" and saved by "addjilu".
-import { accountByUid, type BodyRecord, dayStart, type FakeState } from '../state'
+// api1.php: a user's body record of one day, loaded by "getjilu" and saved by "addjilu"; the list of
+// records ("getjilu2") and one record by id ("getjiludetail").
+import { accountByToken, accountByUid, type BodyRecord, dayStart, type FakeState } from '../state'
 import { fail, ok, type ScriptModule } from './types'
 
 /** A body record with what the popup writes beside the measures. */
@@ -60,6 +61,18 @@ function photoPaths(value: unknown): string[] {
   }
 }
 
+function recordAnswer(record: StoredBodyRecord) {
+  return {
+    jldate: record.jldate,
+    tizhong: record.tizhong,
+    yaowei: text(record.yaowei),
+    shuimian: text(record.shuimian),
+    ganshou: record.ganshou ?? '',
+    // Stored as the app sent it: the JSON text of the list.
+    img: JSON.stringify(record.img ?? []),
+  }
+}
+
 export const records: ScriptModule = {
   script: 'api1.php',
   operations: {
@@ -71,15 +84,7 @@ export const records: ScriptModule = {
       const record = account && findDayRecord(state, account.uid, day)
       if (!record)
         return ok(0)
-      return ok({
-        jldate: record.jldate,
-        tizhong: record.tizhong,
-        yaowei: text(record.yaowei),
-        shuimian: text(record.shuimian),
-        ganshou: record.ganshou ?? '',
-        // Stored as the app sent it: the JSON text of the list.
-        img: JSON.stringify(record.img ?? []),
-      })
+      return ok(recordAnswer(record))
     },
     addjilu: ({ params, state }) => {
       const account = accountByUid(state, params.userid)
@@ -96,6 +101,21 @@ export const records: ScriptModule = {
       record.ganshou = text(params.ganshou).slice(0, 100)
       record.img = photoPaths(params.img).slice(0, 12)
       return ok(null, '记录成功')
+    },
+    getjilu2: ({ params, state }) => {
+      const account = accountByUid(state, params.uid)
+      const rows = state.bodyRecords
+        .filter(record => record.uid === account?.uid)
+        .sort((a, b) => b.jldate - a.jldate || b.id - a.id)
+      return ok(rows.map(record => ({ id: record.id, tizhong: record.tizhong, yaowei: text(record.yaowei), jldate: record.jldate })))
+    },
+    getjiludetail: ({ params, state, token }) => {
+      // Only the caller's own record; anyone else's is as good as none.
+      const account = accountByToken(state, token)
+      const record = state.bodyRecords.find(item => item.id === Number(params.jid) && item.uid === account?.uid) as StoredBodyRecord | undefined
+      if (!account || !record)
+        return ok(null)
+      return ok({ ...recordAnswer(record), shengao: state.profiles.get(account.uid)?.shengao ?? 0 })
     },
   },
 }

@@ -27,6 +27,8 @@ export const CAMP_TEST_ROUTE = '/pages/xunlianying/test'
 export const INVITED_USERS_ROUTE = '/pages/xunlianying/invited-users'
 export const INVITE_POSTER_ROUTE = '/pages/xunlianying/agent-poster'
 export const PARTNER_TAB_ROUTE = '/pages/xunlianying/dazi'
+export const RECORD_DETAIL_ROUTE = '/pages/jilu/jiludetail'
+export const NUTRIENT_TABLE_ROUTE = '/pages/shiwu/shiwuxq'
 
 // The mall subpackage.
 export const MALL_HOME_ROUTE = '/modules/mall/pages/index/index'

@@ -3,6 +3,7 @@
 import { stampChange } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
+import { choosePhotos, compressedOrSame } from '@/common/photo-file'
 import { mainRequest, mainTransport, readEnvelope } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { STORAGE_KEYS } from '@/common/storage-keys'
@@ -359,49 +360,14 @@ export async function saveBodyRecord(
 }
 
 /** The chosen images' temporary paths; rejects when the user cancels. */
-export function chooseRecordPhotos(count: number): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    const sourceType: ('album' | 'camera')[] = ['album', 'camera']
-    const sizeType: ('original' | 'compressed')[] = ['compressed']
-    if (typeof uni.chooseMedia === 'function') {
-      uni.chooseMedia({
-        count,
-        mediaType: ['image'],
-        sourceType,
-        sizeType,
-        success: res => resolve((res.tempFiles ?? []).map(file => file.tempFilePath)),
-        fail: reject,
-      })
-      return
-    }
-    uni.chooseImage({
-      count,
-      sizeType,
-      sourceType,
-      success: res => resolve(Array.isArray(res.tempFilePaths) ? res.tempFilePaths : [res.tempFilePaths]),
-      fail: reject,
-    })
-  })
-}
-
-/** The file compressed at quality 70 where the platform can, else the file itself. */
-function compressed(path: string): Promise<string> {
-  if (typeof uni.compressImage !== 'function')
-    return Promise.resolve(path)
-  return new Promise((resolve) => {
-    uni.compressImage({
-      src: path,
-      quality: 70,
-      success: res => resolve(res.tempFilePath || path),
-      fail: () => resolve(path),
-    })
-  })
+export async function chooseRecordPhotos(count: number): Promise<string[]> {
+  return (await choosePhotos(count)).map(photo => photo.path)
 }
 
 /** Uploads one photo of the day (unsigned, with the token header); gives the answer body, rejects when none arrives. */
 export async function uploadRecordPhoto(path: string, uid: string | number, day: string): Promise<unknown> {
   const url = `/svk/api2.php?m=uploadimg&${dayQuery(uid, day)}`
-  const filePath = await compressed(path)
+  const filePath = await compressedOrSame(path, { quality: 70 })
   return mainTransport.upload({ url, filePath, name: 'file', withToken: true })
 }
 

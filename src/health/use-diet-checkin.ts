@@ -15,10 +15,12 @@ import {
   emptyMealBaskets,
   type FoodItem,
   loadDietCheckin,
+  makeMealEntry,
   MEAL_KEYS,
   type MealBaskets,
   type MealKey,
   MEALS,
+  mergeEntryById,
   removeEntryById,
   saveDietCheckin,
 } from './checkin'
@@ -39,9 +41,11 @@ import {
   recordRecipeMeal,
   searchFoods,
 } from './diet-checkin'
+import type { ResolvedFood } from './dish-recognition'
 import { retryFailedLists, useCatalogueList } from './use-catalogue-list'
 import { useCatalogueSearch } from './use-catalogue-search'
 import { useCheckinSave } from './use-checkin-save'
+import { useDishRecognition } from './use-dish-recognition'
 
 export const RECIPE_TAB = 'recipe'
 
@@ -169,6 +173,13 @@ export function useDietCheckin() {
     removeEntryById(baskets[currentMeal.value], id)
   }
 
+  /** A food the recognition resolved, at the recognised grams (not held within 10 to 500), into the current meal. */
+  function addResolvedFood(food: ResolvedFood, grams: number): void {
+    mergeEntryById(baskets[currentMeal.value], makeMealEntry(food, grams))
+  }
+
+  const recognition = useDishRecognition({ day: () => day.value, addResolvedFood })
+
   function openFoodDetail(): void {
     tryOpenPage(pageUrl(FOOD_DETAIL_ROUTE, { fid: asText(weighing.value.id) }))
   }
@@ -244,5 +255,8 @@ export function useDietCheckin() {
     pickDay,
     searchFor,
     clearSearch,
+    recognition,
+    addResolvedFood,
+    confirmRecognisedRows: recognition.confirmRecognisedRows,
   }
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { FaultSpec } from '../../fake-backend/faults'
 import { dayText, DEMO_ACCOUNT, NON_MEMBER_ACCOUNT, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
 import { enrolInTerm, lessonById } from '../../fake-backend/training'
-import { currentRoute, demoUser, modalTexts, openModals, readStorage, tapTab, toast, waitForRoute, waitForText } from './support/app'
+import { demoUser, modalTexts, openModals, readStorage, tapTab, toast, waitForRoute, waitForText } from './support/app'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -133,12 +133,12 @@ describe('camp day', () => {
     expect(today!.x + today!.width).toBeLessThanOrEqual(size.width - 8)
   })
 
-  it('says "报告" is coming, as its screen is not there yet', async () => {
+  it('opens the monthly report from "报告"', async () => {
     const page = await openCamp()
     await waitForText(page, 'Day 09/ 28天')
     await screen(page).locator('.nav__entry').filter({ hasText: '报告' }).tap()
-    await expect.poll(() => toast(page).textContent()).toContain('功能开发中，敬请期待')
-    expect(await currentRoute(page)).toBe(CAMP_ROUTE)
+    await waitForRoute(page, '/pages/jilu/tongji')
+    await waitForText(page, '身体指标')
   })
 
   it('shows only the newer of two days picked in quick succession', async () => {

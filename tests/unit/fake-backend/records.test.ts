@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeBackend, type FakeBackend } from '../../../fake-backend/server'
 import { expectedSign } from '../../../fake-backend/signature'
-import { dayText, DEMO_ACCOUNT } from '../../../fake-backend/state'
+import { dayText, DEMO_ACCOUNT, NON_MEMBER_ACCOUNT } from '../../../fake-backend/state'
 
 const KEY = 'testky'
 const NOW = new Date(2025, 5, 18, 9, 0).getTime()
@@ -37,6 +37,11 @@ async function saveDay(fields: Record<string, unknown>) {
   return response.json()
 }
 
+async function get(params: Record<string, unknown>, token: string | null = DEMO_ACCOUNT.authToken) {
+  const query = new URLSearchParams(signed(params) as Record<string, string>)
+  return (await fetch(`${backend.url}/svk/api1.php?${query}`, { headers: token ? { 'X-User-Token': token } : {} })).json()
+}
+
 function upload(day: string, token: string | null = DEMO_ACCOUNT.authToken) {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png')
@@ -46,6 +51,23 @@ function upload(day: string, token: string | null = DEMO_ACCOUNT.authToken) {
     body: form,
   }).then(response => response.json())
 }
+
+describe('the record list and detail', () => {
+  it('lists the user\'s records latest first, over the last 45 days', async () => {
+    const rows = (await get({ m: 'getjilu2', uid: UID })).data as { id: number, jldate: number }[]
+    expect(rows.slice(0, 3).map(row => row.id)).toEqual([3, 2, 1])
+    expect(rows.map(row => row.jldate)).toEqual([...rows.map(row => row.jldate)].sort((a, b) => b - a))
+    expect((NOW / 1000 - rows.at(-1)!.jldate) / 86400).toBeLessThan(45)
+  })
+
+  it('gives a record only to its own user, with the photos as JSON text and the profile\'s height', async () => {
+    await saveDay({ jldate: TODAY, weight_kg: 65, yaowei: '', shuimian: '8', ganshou: '', img: '["/uploads/a.jpg"]' })
+    expect((await get({ m: 'getjiludetail', jid: 3 })).data).toMatchObject({ tizhong: 65, img: '["/uploads/a.jpg"]', shengao: 170 })
+    expect((await get({ m: 'getjiludetail', jid: 3 }, NON_MEMBER_ACCOUNT.authToken)).data).toBeNull()
+    expect((await get({ m: 'getjiludetail', jid: 3 }, null)).data).toBeNull()
+    expect((await get({ m: 'getjiludetail', jid: 999 })).data).toBeNull()
+  })
+})
 
 describe('body records', () => {
   it('loads what was saved for a day, and 0 for a day without a record', async () => {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createFakeBackend, type FakeBackend } from '../../../fake-backend/server'
+import { createState } from '../../../fake-backend/state'
 
 const KEY = 'testky'
 const NOW = 1_750_000_000_000
@@ -183,6 +184,6 @@ describe('faults', () => {
     await control('reset', { method: 'POST' })
     expect(await (await control('faults')).json()).toEqual([])
     expect(await (await control('requests')).json()).toEqual([])
-    expect(backend.state.bodyRecords).toHaveLength(3)
+    expect(backend.state.bodyRecords).toHaveLength(createState(Date.now()).bodyRecords.length)
   })
 })

@@ -266,3 +266,15 @@ describe('useDietCheckin', () => {
     expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/shiwu/shiwu?fid=a%26b' }])
   })
 })
+
+describe('addResolvedFood', () => {
+  it('puts a resolved food into the current meal at the recognised grams, replacing its earlier portion', async () => {
+    const screen = await openScreen()
+    screen.pickMeal(0)
+    screen.addResolvedFood({ id: 5001, name: '炖菜', rl: 200 }, 30)
+    screen.addResolvedFood({ id: 17, name: '米饭', rl: 116 }, 800)
+    screen.addResolvedFood({ id: 5001, name: '炖菜', rl: 200 }, 60)
+    expect(screen.baskets.zaocan).toEqual([{ id: 5001, name: '炖菜', weight: 60, rl2: '120' }, { id: 17, name: '米饭', weight: 800, rl2: '928' }])
+    expect(screen.basket.value).toMatchObject({ len: 2, reliang: '1048' })
+  })
+})
