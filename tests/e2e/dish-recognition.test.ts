@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { recognitionIndex } from '../../fake-backend/ops/dish-recognition'
 import { dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
-import { demoUser, modalTexts, toast, waitForRoute, waitForText } from './support/app'
+import { demoUser, expectLoggedError, modalTexts, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -98,6 +98,8 @@ describe('dish recognition', () => {
   ])('says the recognition failed after %s', async (_case, kind) => {
     app.backend.setFault({ op: 'food_ai_recognize', kind })
     const page = await openDiet()
+    // The screen writes the failure to the console as well.
+    expectLoggedError(page, /^food ai recognize error /)
     await recognise(page, photoFor(0))
     await popup(page).getByText('图片处理或识别失败，请重试').waitFor()
   })

@@ -32,7 +32,7 @@ describe('me tab', () => {
     await waitForText(page, '每天进步一点点')
     await waitForText(page, '身高 170cm · 当前体重 137斤 · BMI 23.7')
     expect((await texts(page, '.count')).map(text => text.trim())).toEqual(['10站内信', '10粉丝', '12关注', '0获赞'])
-    expect((await texts(page, '.cell')).map(text => text.replace(/\s+/g, ''))).toEqual(['-3.4斤体重变化', '-1cm腰围变化', '1天打卡天数', '7.3小时平均睡眠'])
+    expect((await texts(page, '.cell')).map(text => text.replace(/\s+/g, ''))).toEqual(['-6.2斤体重变化', '-3.5cm腰围变化', '5天打卡天数', '6.8小时平均睡眠'])
     expect(await screen(page).locator('.bar__badge').textContent()).toBe('10')
     await waitForText(page, '查看完整数据报告')
   })

@@ -114,7 +114,8 @@ describe('the viewer\'s own home', () => {
     const [load] = await waitForRequests(app.backend, HOME, 1)
     expect(load.params.target_user_id).toBe(String(DEMO_ACCOUNT.uid))
     expect(await screen(page).locator('.profile__actions').count()).toBe(0)
-    await expect.poll(() => cards(page).count()).toBe(1)
+    // One post a seeded check-in day, five of them before "加载更多打卡".
+    await expect.poll(() => cards(page).count()).toBe(5)
     await screen(page).locator('.social__item').filter({ hasText: '粉丝' }).tap()
     await waitForRoute(page, '/pages/xunlianying/userlist')
   })

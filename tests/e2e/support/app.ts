@@ -86,8 +86,18 @@ const loggedErrors = new WeakMap<BrowserContext, string[]>()
  * What the pages of a context threw or logged as an error. The browser's own line for an answer that
  * failed ("Failed to load resource") is left out: tests make answers fail on purpose.
  */
+const expectedErrors = new WeakMap<BrowserContext, RegExp[]>()
+
+/** Errors the page threw or logged, less those the test said it expects. */
 export function pageErrors(context: BrowserContext): string[] {
-  return loggedErrors.get(context) ?? []
+  const expected = expectedErrors.get(context) ?? []
+  return (loggedErrors.get(context) ?? []).filter(error => !expected.some(pattern => pattern.test(error)))
+}
+
+/** A console error that the screen writes on purpose (a failure it also shows), so the test does not fail on it. */
+export function expectLoggedError(page: Page, pattern: RegExp): void {
+  const context = page.context()
+  expectedErrors.set(context, [...(expectedErrors.get(context) ?? []), pattern])
 }
 
 /** A fresh phone context whose pages start with the given user and storage. */
