@@ -35,6 +35,8 @@ export interface BodyProfile {
   bio?: string
   /** Chosen interest tag names. */
   interests?: string[]
+  /** Activity level: "久坐", "轻度活动", "中度活动" or "重度活动". */
+  yundong?: string
 }
 
 export interface BodyRecord {
@@ -243,6 +245,11 @@ export function createState(nowMs: number): FakeState {
       time1: planStart,
       time2: planStart + 90 * DAY_SECONDS,
       shengao: 170,
+      sex: '女',
+      shengri: Math.floor(new Date(1994, 4, 20).getTime() / 1000),
+      yundong: '轻度活动',
+      bio: '每天进步一点点',
+      interests: ['跑步'],
     }]]),
     bodyRecords: [
       { id: 3, uid, tizhong: 68.5, yaowei: 78, shuimian: 7.5, jldate: today },
