@@ -1,6 +1,7 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
 import { seedOrders } from './mall-orders'
 import { createMallState, DEMO_MALL_UID, type MallState } from './mall-state'
+import { createPlans, type Plan } from './plans'
 import { CAMP_POSTER_IMAGE } from './poster'
 import { type CampPeriodRecord, type CampTaskRecord, createTrainingState, dayMs, dayTasks, type TrainingState } from './training'
 
@@ -49,16 +50,11 @@ export interface BodyRecord {
   jldate: number
 }
 
-export interface Plan {
-  id: number
-  name: string
-  /** Daily energy budget, kcal. */
-  reliang: number
-}
-
 /** The plan a user applied, with its dates (Unix seconds) and weights (kg). */
 export interface PlanUse {
   planId: number
+  /** The diet variant applied; the plan's first when absent. */
+  fadid?: number
   starttime: number
   endtime: number
   kstizhong: number
@@ -256,10 +252,7 @@ export function createState(nowMs: number): FakeState {
       { id: 2, uid, tizhong: 69.1, yaowei: 79, shuimian: 7, jldate: today - 3 * DAY_SECONDS },
       { id: 1, uid, tizhong: 70.2, yaowei: '', shuimian: '', jldate: today - 7 * DAY_SECONDS },
     ],
-    plans: [
-      { id: 1, name: '均衡减脂方案', reliang: 1500 },
-      { id: 2, name: '轻断食方案', reliang: 1300 },
-    ],
+    plans: createPlans(),
     planUses: new Map([[uid, {
       planId: 1,
       starttime: planStart,

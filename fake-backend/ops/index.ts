@@ -10,6 +10,7 @@ import { lessonScript, syllabusScript } from './courses'
 import { enrolment } from './enrolment'
 import { mallSession } from './mall-session'
 import { photos } from './photos'
+import { currentPlanScript, planAssessment } from './plans'
 import { profile } from './profile'
 import { recipes } from './recipes'
 import { records } from './records'
@@ -18,7 +19,7 @@ import { search } from './search'
 import type { OperationHandler, ScriptModule } from './types'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, profile]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, profile, planAssessment, currentPlanScript]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

@@ -19,6 +19,7 @@ export const PLAN_LIST_ROUTE = '/pages/fangan/fanganlist'
 export const PROFILE_ROUTE = '/pages/user/profile'
 export const FOOD_DETAIL_ROUTE = '/pages/shiwu/shiwu'
 export const REPORT_ROUTE = '/pages/jilu/tongji'
+export const PLAN_INTRO_ROUTE = '/pages/fangan/fanganjieshao'
 
 // The mall subpackage.
 export const MALL_HOME_ROUTE = '/modules/mall/pages/index/index'

@@ -3,12 +3,10 @@
 import { formatTimestamp } from '@/common/dates'
 import { loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { HOME_ROUTE, pageUrl, PLAN_ROUTE } from '@/common/routes'
+import { HOME_ROUTE, pageUrl, PLAN_INTRO_ROUTE, PLAN_ROUTE } from '@/common/routes'
 import { jinToKg, kgToJinText, roundHalfUp } from '@/common/units'
 import { asRecord, asText, toNumber } from '@/common/values'
 import { SAVE_FAILED_TEXT } from '@/composables/use-save'
-
-export const PLAN_INTRO_ROUTE = '/pages/fangan/fanganjieshao'
 
 /** The profile as m=getprofile gives it (kg, cm, Unix seconds). */
 export interface HealthProfile {
