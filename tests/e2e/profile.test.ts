@@ -4,23 +4,13 @@ import type { FaultSpec } from '../../fake-backend/faults'
 import { DEMO_ACCOUNT, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
 import { demoUser, modalTexts, openModals, toast, waitForRoute, waitForText } from './support/app'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
+import { formRow, pickOption } from './support/pickers'
 
 const app = useAppHarness()
 
 const ROUTE = '/pages/user/profile'
 
-function row(page: Page, label: string) {
-  return page.locator('.row__inner').filter({ has: page.getByText(label, { exact: true }) })
-}
-
-/** Opens a row's picker, taps the option and confirms. */
-async function pick(page: Page, label: string, option: string): Promise<void> {
-  await row(page, label).tap()
-  const picker = page.locator('.uni-picker-container').filter({ visible: true })
-  await picker.locator('uni-picker-view-column').first().getByText(option, { exact: true }).tap()
-  await page.waitForTimeout(400)
-  await picker.locator('.uni-picker-action-confirm').tap()
-}
+const row = formRow
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toast(page).innerText()).toContain(text)
@@ -48,7 +38,7 @@ describe('health profile', () => {
     expect(await row(page, '身高').innerText()).toContain('170cm')
     expect(await row(page, '性别').innerText()).toContain('女')
 
-    await pick(page, '目标体重', '126')
+    await pickOption(page, '目标体重', '126')
     await page.locator('.chip').getByText('读书', { exact: true }).tap()
     await saveAndConfirm(page)
     const [sent] = await waitForRequests(app.backend, { op: 'addprofile' }, 1)
@@ -66,7 +56,7 @@ describe('health profile', () => {
     const page = await app.open({ route: `${ROUTE}?s=index`, user: newMember() })
     await waitForRequests(app.backend, { op: 'getprofile' }, 1)
     await expect.poll(() => row(page, '身高').innerText()).toContain('请选择')
-    await pick(page, '性别', '男')
+    await pickOption(page, '性别', '男')
     await page.getByText('保存', { exact: true }).tap()
     await expectToast(page, '请选择生日')
     expect(saves()).toHaveLength(0)
@@ -99,7 +89,7 @@ describe('health profile', () => {
   ])('keeps the form when the save gets %s', async (_case, fault, text) => {
     const page = await app.open({ route: ROUTE, user: demoUser() })
     await expect.poll(() => row(page, '初始体重').innerText()).toContain('144斤')
-    await pick(page, '目标体重', '126')
+    await pickOption(page, '目标体重', '126')
     app.backend.setFault(fault)
     await page.getByText('保存', { exact: true }).tap()
     await expectToast(page, text)

@@ -1,5 +1,5 @@
 // A fake `uni` and `getCurrentPages` for unit tests: storage, requests answered by a handler,
-// a page stack, recorded modals and toasts, window info, the clipboard and page scrolls.
+// a page stack, recorded modals and toasts, window info, the clipboard, page scrolls and app events.
 // setup.ts installs a fresh one per test.
 //
 // Every callback (success/fail/complete) runs later, in a macrotask, as on the platform;
@@ -209,6 +209,7 @@ export class FakeUni {
   private pending = 0
   private disposed = false
   private readonly modalCallbacks = new Map<ModalRecord, UniApp.ShowModalOptions>()
+  private readonly eventHandlers = new Map<string, ((payload: unknown) => void)[]>()
 
   onRequest(handler: RequestHandler): void {
     this.handler = handler
@@ -403,6 +404,17 @@ export class FakeUni {
       }
       this.clipboard = String(options.data)
       this.finish(options, undefined, { errMsg: 'setClipboardData:ok' })
+    },
+    // The app-wide event channel: handlers run at once, in the order they subscribed.
+    $emit: (name: string, payload?: unknown): void => {
+      for (const handler of [...(this.eventHandlers.get(name) ?? [])])
+        handler(payload)
+    },
+    $on: (name: string, handler: (payload: unknown) => void): void => {
+      this.eventHandlers.set(name, [...(this.eventHandlers.get(name) ?? []), handler])
+    },
+    $off: (name: string, handler?: (payload: unknown) => void): void => {
+      this.eventHandlers.set(name, handler ? (this.eventHandlers.get(name) ?? []).filter(item => item !== handler) : [])
     },
     pageScrollTo: (options: UniApp.PageScrollToOptions): void => {
       this.scrolls.push({ scrollTop: options.scrollTop, selector: options.selector, duration: options.duration })
