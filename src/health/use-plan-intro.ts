@@ -84,7 +84,9 @@ export function usePlanIntro() {
   /** For onLoad: reads the plan and the profile flag, subscribes and loads once; no plan id loads nothing. */
   function start(query: PageQuery = {}): Promise<void> {
     fid.value = toNumber(query.fid)
-    profileJustSaved.value = toNumber(query.t) !== 0
+    // Any `t` but an absent one or a zero says the profile was just completed.
+    const t = asText(query.t).trim()
+    profileJustSaved.value = t !== '' && Number(t) !== 0
     uni.$on(PLAN_USED_EVENT, onPlanUsed)
     return fid.value === 0 ? Promise.resolve() : load.reload()
   }

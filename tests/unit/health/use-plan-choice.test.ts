@@ -149,9 +149,16 @@ describe('the introduction', () => {
     expect(sentRequests(fake, 'shiyong')).toHaveLength(0)
     expect(fake.navigations.map(call => call.url)).toEqual(['/pages/user/profile?s=fangan&fid=2'])
 
-    const fresh = await started({ fid: '2', t: '1' })
-    await fresh.apply()
-    expect(sentRequests(fake, 'shiyong')).toHaveLength(1)
+    for (const t of ['0', '']) {
+      const again = await started({ fid: '2', t })
+      await again.apply()
+    }
+    expect(sentRequests(fake, 'shiyong')).toHaveLength(0)
+    for (const t of ['1', 'yes']) {
+      const fresh = await started({ fid: '2', t })
+      await fresh.apply()
+    }
+    expect(sentRequests(fake, 'shiyong')).toHaveLength(2)
   })
 
   it('sends a non-member to the membership screen', async () => {
