@@ -3,6 +3,7 @@ import { type CommunityState, createCommunityState } from './community'
 import { seedOrders } from './mall-orders'
 import { createMallState, DEMO_MALL_UID, type MallState } from './mall-state'
 import { createMeState, type MeState } from './me-state'
+import { createPlans, type Plan } from './plans'
 import { CAMP_POSTER_IMAGE } from './poster'
 import { type CampPeriodRecord, type CampTaskRecord, createTrainingState, dayMs, dayTasks, type TrainingState } from './training'
 
@@ -37,6 +38,8 @@ export interface BodyProfile {
   bio?: string
   /** Chosen interest tag names. */
   interests?: string[]
+  /** Activity level: "久坐", "轻度活动", "中度活动" or "重度活动". */
+  yundong?: string
 }
 
 export interface BodyRecord {
@@ -49,16 +52,11 @@ export interface BodyRecord {
   jldate: number
 }
 
-export interface Plan {
-  id: number
-  name: string
-  /** Daily energy budget, kcal. */
-  reliang: number
-}
-
 /** The plan a user applied, with its dates (Unix seconds) and weights (kg). */
 export interface PlanUse {
   planId: number
+  /** The diet variant applied; the plan's first when absent. */
+  fadid?: number
   starttime: number
   endtime: number
   kstizhong: number
@@ -249,6 +247,11 @@ export function createState(nowMs: number): FakeState {
       time1: planStart,
       time2: planStart + 90 * DAY_SECONDS,
       shengao: 170,
+      sex: '女',
+      shengri: Math.floor(new Date(1994, 4, 20).getTime() / 1000),
+      yundong: '轻度活动',
+      bio: '每天进步一点点',
+      interests: ['跑步'],
     }]]),
     bodyRecords: [
       { id: 3, uid, tizhong: 68.5, yaowei: 78, shuimian: 7.5, jldate: today },
@@ -256,10 +259,7 @@ export function createState(nowMs: number): FakeState {
       { id: 1, uid, tizhong: 70.2, yaowei: '', shuimian: '', jldate: today - 7 * DAY_SECONDS },
       ...olderBodyRecords(uid, today),
     ],
-    plans: [
-      { id: 1, name: '均衡减脂方案', reliang: 1500 },
-      { id: 2, name: '轻断食方案', reliang: 1300 },
-    ],
+    plans: createPlans(),
     planUses: new Map([[uid, {
       planId: 1,
       starttime: planStart,

@@ -1,5 +1,6 @@
 // api1.php: the food and exercise catalogues and the day's recipe of the user's plan.
-import { accountByUid, dayStart, type FakeState, type MealKey, type Plan, type PlanUse } from '../state'
+import type { Plan } from '../plans'
+import { accountByUid, dayStart, type FakeState, type MealKey, type PlanUse } from '../state'
 import { ok, type ScriptModule } from './types'
 
 /** A food with its energy and nutrients per 100 g of edible part. */
@@ -189,6 +190,18 @@ function recipeSport([id, minutes]: readonly [number, number]) {
   return { id, name: item.name, rl: item.rl, weight: minutes, rl2: round1(item.rl / 60 * minutes) }
 }
 
+/** The foods and exercises of a plan's day, by its position from the start (days rotate). */
+export function recipeDayContent(index: number) {
+  const template = RECIPE_DAYS[index % RECIPE_DAYS.length]
+  return {
+    zaocan: template.zaocan.map(recipeFood),
+    wucan: template.wucan.map(recipeFood),
+    wancan: template.wancan.map(recipeFood),
+    jiacan: template.jiacan.map(recipeFood),
+    yundong: template.yundong.map(recipeSport),
+  }
+}
+
 const DAY_SECONDS = 86400
 
 /** Local midnight of a YYYY-MM-DD text in Unix seconds, or null. */
@@ -212,14 +225,7 @@ function dayRecipe(state: FakeState, uid: unknown, day: unknown, nowMs: number) 
   const userinfo = { tjreliang: plan.reliang }
   if (index < 0 || start >= use.endtime)
     return { code: 0, msg: 1, data: { userinfo } }
-  const template = RECIPE_DAYS[index % RECIPE_DAYS.length]
-  const content = {
-    zaocan: template.zaocan.map(recipeFood),
-    wucan: template.wucan.map(recipeFood),
-    wancan: template.wancan.map(recipeFood),
-    jiacan: template.jiacan.map(recipeFood),
-    yundong: template.yundong.map(recipeSport),
-  }
+  const content = recipeDayContent(index)
   return { code: 0, msg: 9, data: { content, fn_name: plan.name, starttime: use.starttime, endtime: use.endtime, userinfo } }
 }
 

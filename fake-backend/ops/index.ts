@@ -14,7 +14,9 @@ import { mallSession } from './mall-session'
 import { meScript } from './me'
 import { noticeScript } from './notices'
 import { photos } from './photos'
+import { currentPlanScript, planAssessment } from './plans'
 import { privacyScript } from './privacy'
+import { profile } from './profile'
 import { recipes } from './recipes'
 import { records } from './records'
 import { referral } from './referral'
@@ -25,7 +27,7 @@ import { userHomeScript } from './userhome'
 import { userListScript } from './userlist'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, meScript, privacyScript, spreadPoster, userListScript, userHomeScript, noticeScript, foodDetails, foodActions, dishRecognition]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, meScript, privacyScript, spreadPoster, userListScript, userHomeScript, noticeScript, foodDetails, foodActions, dishRecognition, profile, planAssessment, currentPlanScript]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

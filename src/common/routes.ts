@@ -29,6 +29,7 @@ export const INVITE_POSTER_ROUTE = '/pages/xunlianying/agent-poster'
 export const PARTNER_TAB_ROUTE = '/pages/xunlianying/dazi'
 export const RECORD_DETAIL_ROUTE = '/pages/jilu/jiludetail'
 export const NUTRIENT_TABLE_ROUTE = '/pages/shiwu/shiwuxq'
+export const PLAN_INTRO_ROUTE = '/pages/fangan/fanganjieshao'
 
 // The mall subpackage.
 export const MALL_HOME_ROUTE = '/modules/mall/pages/index/index'

@@ -27,3 +27,25 @@ export function askConfirm(options: ConfirmOptions): Promise<boolean> {
     })
   })
 }
+
+export interface NoticeOptions {
+  title: string
+  content: string
+  /** Whether a cancel button shows (the platform's usual buttons); none by default. */
+  showCancel?: boolean
+  confirmText?: string
+}
+
+/** A dialog that resolves once it is closed, by either button, with whether the user confirmed. */
+export function showNotice(options: NoticeOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.showModal({
+      title: options.title,
+      content: options.content,
+      showCancel: options.showCancel ?? false,
+      ...(options.confirmText ? { confirmText: options.confirmText } : {}),
+      success: result => resolve(result.confirm),
+      fail: () => resolve(false),
+    })
+  })
+}

@@ -1,5 +1,5 @@
 // A fake `uni` and `getCurrentPages` for unit tests: storage, requests answered by a handler,
-// a page stack, recorded modals and toasts, window info, the clipboard and page scrolls, canvas
+// a page stack, recorded modals and toasts, window info, the clipboard, page scrolls, app events, canvas
 // contexts that record their calls, image information, the photo album and the pull-down.
 // setup.ts installs a fresh one per test.
 //
@@ -266,6 +266,7 @@ export class FakeUni {
   private pending = 0
   private disposed = false
   private readonly modalCallbacks = new Map<ModalRecord, UniApp.ShowModalOptions>()
+  private readonly eventHandlers = new Map<string, ((payload: unknown) => void)[]>()
 
   onRequest(handler: RequestHandler): void {
     this.handler = handler
@@ -467,6 +468,17 @@ export class FakeUni {
     },
     hideKeyboard: (): void => {
       this.keyboardHides++
+    },
+    // The app-wide event channel: handlers run at once, in the order they subscribed.
+    $emit: (name: string, payload?: unknown): void => {
+      for (const handler of [...(this.eventHandlers.get(name) ?? [])])
+        handler(payload)
+    },
+    $on: (name: string, handler: (payload: unknown) => void): void => {
+      this.eventHandlers.set(name, [...(this.eventHandlers.get(name) ?? []), handler])
+    },
+    $off: (name: string, handler?: (payload: unknown) => void): void => {
+      this.eventHandlers.set(name, handler ? (this.eventHandlers.get(name) ?? []).filter(item => item !== handler) : [])
     },
     pageScrollTo: (options: UniApp.PageScrollToOptions): void => {
       this.scrolls.push({ scrollTop: options.scrollTop, selector: options.selector, duration: options.duration })
