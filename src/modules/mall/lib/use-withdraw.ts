@@ -1,11 +1,11 @@
 // The withdrawal screen: the promoter's figures and methods, the form, the payment code upload, and
 // the withdrawal, after which the screen loads again with the first method chosen.
 import { computed, reactive, ref } from 'vue'
+import { choosePhotos } from '@/common/photo-file'
 import { tryOpenPage } from '@/common/routes'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
 import { showSaveOutcome, useSave } from '@/composables/use-save'
-import { chooseRecordPhotos } from '@/health/body-record'
 import { formatMoney } from './records'
 import { normalizeSpreadUser, normalizeWithdrawSettings, WITHDRAW_RECORDS_URL } from './spread'
 import {
@@ -29,7 +29,7 @@ export interface WithdrawHooks {
   choosePicture?: () => Promise<string>
 }
 
-const choosePicture = async (): Promise<string> => (await chooseRecordPhotos(1))[0] ?? ''
+const choosePicture = async (): Promise<string> => (await choosePhotos(1))[0]?.path ?? ''
 
 export function useWithdraw(hooks: WithdrawHooks = {}) {
   const chosenId = ref<number | null>(null)
