@@ -14,7 +14,12 @@ export default defineConfig(({ mode }) => {
     if (missing.length > 0)
       throw new Error(`Release build stopped: missing setting ${missing.join(', ')}. Set it in the environment (see README).`)
   }
-  return { plugins: [uni(), resizeSensorGuard()] }
+  return {
+    plugins: [uni(), resizeSensorGuard()],
+    // A screen's scripts load when it opens; only its styles are fetched ahead with it. The list of
+    // every script a screen needs would otherwise sit in the first screen's entry for all screens.
+    build: { modulePreload: { resolveDependencies: (_file: string, deps: string[]) => deps.filter(dep => dep.endsWith('.css')) } },
+  }
 })
 
 function pickSettings(source: NodeJS.ProcessEnv): Record<string, string> {
