@@ -120,6 +120,8 @@ describe('body-record list and detail', () => {
       location.hash = '#/pages/index/about'
     })
     await waitForRoute(page, '/pages/index/about')
+    // Back only once the screen has shown: a back during the push leaves the list unshown.
+    await visible(page).locator('.picture').waitFor()
     await page.goBack()
     await waitForRequests(app.backend, { op: 'getjilu2' }, 2)
     await expect.poll(async () => (await visible(page).locator('.row:not(.row--head) .row__weight').first().innerText()).trim()).toBe('138.2')

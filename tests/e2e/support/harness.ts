@@ -111,7 +111,10 @@ export function holdAnswers(backend: FakeBackend, spec: FaultSpec): HeldAnswer {
         page.on('requestfailed', done)
       })
       open()
-      await taken
+      let timer: ReturnType<typeof setTimeout> | undefined
+      await Promise.race([taken, new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`The page never took the held answer of ${JSON.stringify({ script: spec.script, op: spec.op })}`)), 15_000)
+      })]).finally(() => clearTimeout(timer))
       // The answer's callbacks run on the page's next tasks; two frames later they have.
       await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     },
