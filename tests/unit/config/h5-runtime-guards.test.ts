@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { guardResizeSensor } from '../../../scripts/resize-sensor-guard'
+import { guardResizeSensor, guardScrollViewActivation } from '../../../scripts/h5-runtime-guards'
 
 const runtime = readFileSync(createRequire(import.meta.url).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8')
 
@@ -21,5 +21,17 @@ describe('guardResizeSensor', () => {
 
   it('stops the build when the runtime no longer has the unguarded reset', () => {
     expect(() => guardResizeSensor('function useResizeSensorReset(rootRef) { return () => {} }')).toThrow(/resize sensor/)
+  })
+})
+
+describe('guardScrollViewActivation', () => {
+  it('makes the installed runtime\'s scroll-view return on activation while it has no element', () => {
+    const guarded = guardScrollViewActivation(runtime)
+    const at = guarded.indexOf('realScrollY.value && (main.value.scrollTop = state2.lastScrollTop)')
+    expect(guarded.slice(at - 60, at)).toMatch(/if \(!main\.value\)\n\s*return;\n\s*$/)
+  })
+
+  it('stops the build when the runtime no longer has the unguarded restore', () => {
+    expect(() => guardScrollViewActivation('onActivated(() => {})')).toThrow(/scroll-view/)
   })
 })
