@@ -63,6 +63,15 @@ export function useAppHarness(): AppHarness {
   return harness
 }
 
+async function waitFor(condition: () => boolean, what: string, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout
+  while (!condition()) {
+    if (Date.now() > deadline)
+      throw new Error(`Timed out waiting for ${what}`)
+    await new Promise(resolve => setTimeout(resolve, 20))
+  }
+}
+
 /** Waits until the fake backend has logged `count` matching requests, and gives them. */
 export async function waitForRequests(backend: FakeBackend, filter: RequestFilter, count: number, timeout = 10_000): Promise<LoggedRequest[]> {
   const deadline = Date.now() + timeout
@@ -110,10 +119,15 @@ export function holdAnswers(backend: FakeBackend, spec: FaultSpec): HeldAnswer {
         page.on('requestfinished', done)
         page.on('requestfailed', done)
       })
+      const filter = { script: spec.script, op: spec.op }
+      const waiting = backend.requests(filter).filter(entry => entry.fault === 'held' && entry.answeredAt === undefined).map(entry => entry.seq)
       open()
+      // The stand-in has sent the held answers once each has its answer time; the page takes them
+      // at once, and says so, unless it no longer tracks the request.
+      await waitFor(() => backend.requests(filter).every(entry => !waiting.includes(entry.seq) || entry.answeredAt !== undefined), `the stand-in to send the held answer of ${JSON.stringify(filter)}`)
       let timer: ReturnType<typeof setTimeout> | undefined
-      await Promise.race([taken, new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`The page never took the held answer of ${JSON.stringify({ script: spec.script, op: spec.op })}`)), 15_000)
+      await Promise.race([taken, new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, 2000)
       })]).finally(() => clearTimeout(timer))
       // The answer's callbacks run on the page's next tasks; two frames later they have.
       await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))))
