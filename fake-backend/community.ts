@@ -245,6 +245,7 @@ export function createCommunityState(nowMs: number, demoUids: readonly number[])
   const partnerPost = posts.find(post => post.uid === users[4].uid)
   if (partnerPost) {
     partnerPost.detail.summary = { diet: '饮食：1350千卡', exercise: '运动：180千卡', weight: '体重：120斤', sleep: '睡眠：未记录' }
+    partnerPost.detail.detailAuth = { diet: 1, sport: 1 }
     const asking = comment({ feedId: partnerPost.id, boardUid: 0, parentId: 0, uid: users[7].uid, content: '今天的晚餐看起来不错', created_at: at(0) })
     comment({ feedId: partnerPost.id, boardUid: 0, parentId: asking.id, uid: users[4].uid, content: '清蒸鱼，很好做', created_at: at(0) })
   }

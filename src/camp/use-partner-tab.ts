@@ -124,6 +124,11 @@ export function usePartnerTab() {
       if (segment === 'community')
         openCommunity()
     },
+    /** Shows a new version of a partner's post (a like) without a load. */
+    replaceRecord: (record: CheckinFeedRecord, next: CheckinFeedRecord) => {
+      const shown = load.data.value
+      load.data.value = { ...shown, buddies: shown.buddies.map(card => (card.todayRecord === record ? { ...card, todayRecord: next } : card)) }
+    },
     /** Runs on every change of partner (the nudge text is cleared). */
     onSelect: (listener: () => void) => selectListeners.push(listener),
   }
