@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import type { FaultKind } from '../../fake-backend/faults'
 import { DEMO_ACCOUNT } from '../../fake-backend/state'
-import { currentRoute, demoUser, toast, waitForRoute, waitForText } from './support/app'
-import { useAppHarness, waitForRequests } from './support/harness'
+import { currentRoute, demoUser, modalTexts, routeChanges, tapTab, toast, waitForRoute, waitForText } from './support/app'
+import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
 
@@ -182,5 +183,58 @@ describe('the partner tab', () => {
     await expect.poll(() => toast(page).textContent()).toContain('请输入内容')
     expect(app.backend.requests({ script: 'xlyapi/dazi.php', op: 'action' })).toEqual([])
     await waitForText(page, '想怎么催大橙子?')
+  })
+
+  it.each<[string, FaultKind, number | undefined, string]>([
+    ['no answer', 'drop', undefined, '网络请求失败，请稍后重试。'],
+    ['HTTP 500 with HTML', 'http500', undefined, '搭子数据加载失败。'],
+    ['a body that is not JSON', 'badjson', undefined, '搭子数据加载失败。'],
+    ['code 1', 'code', 1, '搭子服务维护中'],
+  ])('shows the error view for %s, and "重新加载" loads again', async (_case, kind, code, text) => {
+    app.backend.setFault({ ...BUDDY_DAY, kind, code, msg: '搭子服务维护中' })
+    const page = await app.open({ route: PARTNER_ROUTE, user: demoUser() })
+    await waitForText(page, '页面加载失败')
+    await waitForText(page, text)
+    const failed = app.backend.requests(BUDDY_DAY).length
+    app.backend.clearFaults()
+    await screen(page).getByText('重新加载', { exact: true }).tap()
+    await waitForText(page, '大橙子')
+    expect(app.backend.requests(BUDDY_DAY)).toHaveLength(failed + 1)
+  })
+
+  it('shows one modal and one login push for a 401', async () => {
+    app.backend.setFault({ ...BUDDY_DAY, kind: 'code', code: 401, msg: '登录状态已失效，请重新登录' })
+    const page = await app.open({ route: PARTNER_ROUTE, user: demoUser() })
+    await expect.poll(() => modalTexts(page)).toEqual([{ title: '提示', content: '登录状态已失效，请重新登录' }])
+    await page.locator('.uni-modal__btn_primary').tap()
+    await waitForRoute(page, '/pages/login/login')
+    expect((await routeChanges(page)).filter(change => change.route === '/pages/login/login')).toHaveLength(1)
+  })
+
+  it('drops an older answer that arrives after a newer one', async () => {
+    const late = holdAnswers(app.backend, { ...BUDDY_DAY, kind: 'code', code: 1, msg: '过期的回答', times: 1 })
+    const page = await app.open({ route: PARTNER_ROUTE, user: demoUser() })
+    await waitForRequests(app.backend, BUDDY_DAY, 1)
+    await tapTab(page, '记录')
+    await tapTab(page, '搭子')
+    await waitForText(page, '大橙子')
+    await late.release(page)
+    await page.waitForTimeout(200)
+    expect(await screen(page).getByText('过期的回答').count()).toBe(0)
+    await waitForText(page, '大橙子')
+  })
+
+  it.each<[string, FaultKind, string]>([
+    ['a refusal', 'code', '今天的助攻次数用完了'],
+    ['no answer', 'drop', '网络请求失败，请稍后重试。'],
+  ])('keeps the boost popup and its text after %s', async (_case, kind, text) => {
+    app.backend.setFault({ script: 'xlyapi/dazi.php', op: 'action', kind, code: 1, msg: '今天的助攻次数用完了' })
+    const page = await openTab()
+    await shownSlide(page).locator('.act--boost').tap()
+    await screen(page).locator('.dialog input').fill('加油')
+    await screen(page).getByText('送出助攻', { exact: true }).tap()
+    await expect.poll(() => toast(page).textContent()).toContain(text)
+    expect(await screen(page).locator('.dialog input').inputValue()).toBe('加油')
+    expect(app.backend.requests(BUDDY_DAY)).toHaveLength(1)
   })
 })
