@@ -61,4 +61,12 @@ describe('the partner tab\'s day', () => {
     expect(data?.overview.completed_agreement_count).toBe(1)
     expect(data?.list.find((item: { buddy_user_id: number }) => item.buddy_user_id === partner).agreement).toBeUndefined()
   })
+
+  it('binds three partners at most', async () => {
+    const [applicant, another] = [state.community.users[3].uid, state.community.users[9].uid]
+    state.community.buddies.set(`${another}|${DEMO_ACCOUNT.uid}`, 'pending')
+    expect((await call('xlyapi/notice.php', 'buddy_apply', { from_user_id: applicant, action: 'accept' })).code).toBe(0)
+    expect(await call('xlyapi/notice.php', 'buddy_apply', { from_user_id: another, action: 'accept' })).toMatchObject({ code: 1, msg: '每人最多绑定 3 个搭子' })
+    expect((await dazi('')).data?.list).toHaveLength(3)
+  })
 })
