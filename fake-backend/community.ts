@@ -87,7 +87,25 @@ export interface CommunityAgreement {
   id: number
   fromUid: number
   toUid: number
-  status: 'pending' | 'accepted' | 'rejected'
+  /** Ended ones are 'completed' or 'unfinished'; only a completed one counts. */
+  status: 'pending' | 'accepted' | 'rejected' | 'completed' | 'unfinished'
+  goal_title?: string
+  reward_text?: string
+  start_date?: string
+  end_date?: string
+  message?: string
+  note?: string
+}
+
+export type BuddyActionType = 'assist' | 'message' | 'nudge'
+
+/** A boost, message or nudge one partner sent another, with its time (ms). */
+export interface BuddyAction {
+  fromUid: number
+  toUid: number
+  type: BuddyActionType
+  content: string
+  at: number
 }
 
 export interface CommunityState {
@@ -103,6 +121,9 @@ export interface CommunityState {
   notices: CommunityNotice[]
   noticeReplies: NoticeReply[]
   agreements: CommunityAgreement[]
+  buddyActions: BuddyAction[]
+  /** The partner tab's nudge texts by tone. */
+  nudgeTemplates: Record<string, string[]>
   nextId: number
 }
 
@@ -205,7 +226,8 @@ export function createCommunityState(nowMs: number, demoUids: readonly number[])
     comment({ feedId: 0, boardUid: first.uid, parentId: 0, uid: users[3 + n].uid, content: `加油呀 ${n + 1}`, created_at: at(2) })
 
   const follows = new Set<string>()
-  const [demo] = demoUids
+  // The demo user, then an account that is his partner without posts or agreements.
+  const [demo, partnerAccount = 0] = demoUids
   for (const user of users.slice(0, 12))
     follows.add(`${demo}|${user.uid}`)
   for (const user of users.slice(5, 15))
@@ -217,11 +239,21 @@ export function createCommunityState(nowMs: number, demoUids: readonly number[])
     [`${demo}|${users[2].uid}`, 'pending'],
     [`${users[3].uid}|${demo}`, 'pending'],
     [`${demo}|${users[4].uid}`, 'accepted'],
+    [`${partnerAccount}|${demo}`, 'accepted'],
   ])
+  // The demo user's first partner has posted today without his sleep, with a comment answered.
+  const partnerPost = posts.find(post => post.uid === users[4].uid)
+  if (partnerPost) {
+    partnerPost.detail.summary = { diet: '饮食：1350千卡', exercise: '运动：180千卡', weight: '体重：120斤', sleep: '睡眠：未记录' }
+    partnerPost.detail.detailAuth = { diet: 1, sport: 1 }
+    const asking = comment({ feedId: partnerPost.id, boardUid: 0, parentId: 0, uid: users[7].uid, content: '今天的晚餐看起来不错', created_at: at(0) })
+    comment({ feedId: partnerPost.id, boardUid: 0, parentId: asking.id, uid: users[4].uid, content: '清蒸鱼，很好做', created_at: at(0) })
+  }
 
   const likes = new Set<string>([`${demo}|${posts[1].id}`, `${second.uid}|${firstPost}`])
-  const agreements: CommunityAgreement[] = [{ id: 70001, fromUid: users[4].uid, toUid: demo, status: 'pending' }]
-  return { users, posts, comments, likes, follows, buddies, notices: seedNotices(demo, users, posts, nowMs), noticeReplies: [], agreements, nextId }
+  const agreements: CommunityAgreement[] = [{ id: 70001, fromUid: users[4].uid, toUid: demo, status: 'pending', goal_title: '每天喝水2L', reward_text: '周末一起吃顿健康餐', start_date: isoDay(nowMs, 0), end_date: isoDay(nowMs, -6) }]
+  const nudgeTemplates = { gentle: ['今天还差一点点，一起补上吧。', '先把睡眠打卡补上，慢慢来。'] }
+  return { users, posts, comments, likes, follows, buddies, notices: seedNotices(demo, users, posts, nowMs), noticeReplies: [], agreements, buddyActions: [], nudgeTemplates, nextId }
 }
 
 function seedNotices(uid: number, users: CommunityUser[], posts: CommunityPost[], nowMs: number): CommunityNotice[] {

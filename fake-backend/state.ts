@@ -297,7 +297,7 @@ export function createState(nowMs: number): FakeState {
     campPeriods: [campPeriod(101, '第12期', nowMs, 5, 30, 12), campPeriod(102, '第13期', nowMs, 19, 0, 0)],
     campProfiles: new Map(),
     me: createMeState(uid),
-    community: createCommunityState(nowMs, [uid]),
+    community: createCommunityState(nowMs, [uid, UNENROLLED_ACCOUNT.uid]),
   }
 }
 

@@ -7,6 +7,7 @@ import { campDayScript } from './camp-day'
 import { catalogue } from './catalogue'
 import { checkins } from './checkins'
 import { lessonScript, syllabusScript } from './courses'
+import { daziScript } from './dazi'
 import { dishRecognition } from './dish-recognition'
 import { enrolment } from './enrolment'
 import { foodActions, foodDetails } from './foods'
@@ -27,7 +28,7 @@ import { userHomeScript } from './userhome'
 import { userListScript } from './userlist'
 import { wx } from './wx'
 
-export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, meScript, privacyScript, spreadPoster, userListScript, userHomeScript, noticeScript, foodDetails, foodActions, dishRecognition, profile, planAssessment, currentPlanScript]
+export const SCRIPT_MODULES: readonly ScriptModule[] = [api3, api4, wx, camp, referral, checkins, catalogue, recipes, search, records, photos, campDayScript, syllabusScript, lessonScript, enrolment, mallSession, meScript, privacyScript, spreadPoster, userListScript, userHomeScript, noticeScript, foodDetails, foodActions, dishRecognition, profile, planAssessment, currentPlanScript, daziScript]
 
 const SIGNED_SCRIPT = /^(?:api[1-4]\.php|xlyapi\/[^/]+\.php)$/
 

@@ -3,6 +3,7 @@
 import type { CommunityNotice } from '../community'
 import type { FakeState } from '../state'
 import { avatarOf, communityCaller, communityUser, isRefusal } from './community-view'
+import { MAX_PARTNERS, partnersOf } from './dazi'
 import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 const CATEGORIES = ['system', 'social', 'reminder', 'private'] as const
@@ -85,6 +86,8 @@ function buddyApply(ctx: OperationContext) {
     return fail(1, '参数错误')
   if (ctx.state.community.buddies.get(key) !== 'pending')
     return fail(1, '申请已处理或不存在')
+  if (answer === 'accept' && [from, caller.uid].some(uid => partnersOf(ctx.state, uid).length >= MAX_PARTNERS))
+    return fail(1, '每人最多绑定 3 个搭子')
   ctx.state.community.buddies.set(key, answer === 'accept' ? 'accepted' : 'rejected')
   settleNotices(ctx.state, caller.uid, notice => notice.action === 'buddy_apply' && Number(notice.payload.from_user_id) === from)
   return ok(null, answer === 'accept' ? '已成为搭子' : '已拒绝')

@@ -5,6 +5,8 @@
 export const SWIPE_MIN_PX = 60
 /** How much wider than high a swipe must be. */
 export const SWIPE_SLOPE = 1.2
+/** A move at least this high, and not wider than high, makes the touch a scroll for good, in px. */
+export const VERTICAL_MIN_PX = 10
 
 export interface TouchPoint {
   x: number
@@ -43,6 +45,10 @@ export interface SwipeTracker {
   start: (event: unknown, armed?: boolean) => void
   /** Disarms and gives the swipe's direction, null when none or when not armed. */
   end: (event: unknown) => 'left' | 'right' | null
+  /** A move that turns the touch vertical disarms it for the rest of the touch. */
+  move: (event: unknown) => void
+  /** Whether a touch is followed. */
+  active: () => boolean
   cancel: () => void
 }
 
@@ -58,8 +64,61 @@ export function createSwipeTracker(): SwipeTracker {
       const to = touchPoint(event, true)
       return start && to ? swipeDirection(start, to) : null
     },
+    move: (event) => {
+      const to = touchPoint(event)
+      if (!from || !to)
+        return
+      const dx = Math.abs(to.x - from.x)
+      const dy = Math.abs(to.y - from.y)
+      if (dy >= VERTICAL_MIN_PX && dy >= dx)
+        from = null
+    },
+    active: () => from !== null,
     cancel: () => {
       from = null
     },
+  }
+}
+
+/** A swipe area inside a swiping page: the inner area's handlers run before the page's for one touch. */
+export interface NestedSwipes {
+  innerStart: (event: unknown) => void
+  innerEnd: (event: unknown) => 'left' | 'right' | null
+  pageStart: (event: unknown) => void
+  pageEnd: (event: unknown) => 'left' | 'right' | null
+  move: (event: unknown) => void
+  /** Both trackers back to rest (a cancelled touch, a hidden screen). */
+  reset: () => void
+}
+
+/** A touch that begins on the inner area is never the page's swipe. */
+export function createNestedSwipes(): NestedSwipes {
+  const inner = createSwipeTracker()
+  const page = createSwipeTracker()
+  const reset = () => {
+    inner.cancel()
+    page.cancel()
+  }
+  return {
+    innerStart: (event) => {
+      reset()
+      inner.start(event)
+    },
+    innerEnd: (event) => {
+      const direction = inner.end(event)
+      reset()
+      return direction
+    },
+    pageStart: (event) => {
+      page.cancel()
+      if (!inner.active())
+        page.start(event)
+    },
+    pageEnd: event => page.end(event),
+    move: (event) => {
+      inner.move(event)
+      page.move(event)
+    },
+    reset,
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createSwipeTracker, swipeDirection, touchPoint } from '@/camp/swipe'
+import { createNestedSwipes, createSwipeTracker, swipeDirection, touchPoint } from '@/camp/swipe'
 
 const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] })
 
@@ -27,5 +27,39 @@ describe('the swipe tracker', () => {
     tracker.cancel()
     expect(tracker.end(touch(80, 20))).toBeNull()
     expect(touchPoint({ touches: [] })).toBeNull()
+  })
+})
+
+describe('a touch that turns vertical', () => {
+  it.each([
+    [[0, 10], null],
+    [[9, 9], 'left'],
+    [[12, 10], 'left'],
+  ])('a first move of %j keeps the swipe: %s', (move, expected) => {
+    const tracker = createSwipeTracker()
+    tracker.start(touch(200, 200))
+    tracker.move(touch(200 - move[0], 200 + move[1]))
+    expect(tracker.end(touch(120, 205))).toBe(expected)
+  })
+})
+
+describe('the nested swipes', () => {
+  it('gives a touch begun on the inner area to it alone, and one below it to the page', () => {
+    const swipes = createNestedSwipes()
+    swipes.innerStart(touch(200, 200))
+    swipes.pageStart(touch(200, 200))
+    expect(swipes.innerEnd(touch(120, 200))).toBe('left')
+    expect(swipes.pageEnd(touch(120, 200))).toBeNull()
+    swipes.pageStart(touch(200, 500))
+    expect(swipes.pageEnd(touch(120, 500))).toBe('left')
+    swipes.pageStart(touch(200, 500))
+    swipes.move(touch(198, 520))
+    expect(swipes.pageEnd(touch(120, 520))).toBeNull()
+  })
+
+  it('refuses a diagonal drag of 70 px left and 60 px down', () => {
+    const swipes = createNestedSwipes()
+    swipes.innerStart(touch(200, 200))
+    expect(swipes.innerEnd(touch(130, 260))).toBeNull()
   })
 })

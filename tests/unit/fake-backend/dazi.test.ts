@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { findOperation } from '../../../fake-backend/ops'
+import type { Params } from '../../../fake-backend/params'
+import { createState, dayText, DEMO_ACCOUNT, type FakeState, UNENROLLED_ACCOUNT } from '../../../fake-backend/state'
+
+const NOW = new Date(2025, 2, 15, 9, 0).getTime()
+const TODAY = dayText(NOW)
+let state: FakeState
+
+beforeEach(() => {
+  state = createState(NOW)
+})
+
+// The answers are read field by field as the app reads them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = { code: number, msg: string, data: Record<string, any> | null }
+
+async function call(script: string, op: string, params: Params, account = DEMO_ACCOUNT): Promise<Answer> {
+  const handler = findOperation(script, op)?.handler
+  if (!handler)
+    throw new Error(`${script} does not answer ${op}`)
+  return await handler({ params: { m: op, user_id: String(account.uid), ...params }, files: {}, state, token: account.authToken, user: account, now: NOW }) as never
+}
+
+const dazi = (op: string, params: Params = {}, account = DEMO_ACCOUNT) => call('xlyapi/dazi.php', op, { date: TODAY, ...params }, account)
+
+describe('the partner tab\'s day', () => {
+  it('shows the two seeded partners: one with today\'s post, two items done and an agreement waiting for the viewer', async () => {
+    const { data } = await dazi('')
+    const [first, second] = data?.list ?? []
+    expect(data?.list).toHaveLength(2)
+    expect(first).toMatchObject({ profile: { nickname: '大橙子' }, agreement: { id: 70001, status: 0 }, agreement_text: { status: '待你确认' } })
+    expect(first.check_items.map((item: { done: number }) => item.done)).toEqual([1, 1, 0])
+    expect(first.today_record.commentsList[0].replies).toHaveLength(1)
+    expect(second).toMatchObject({ buddy_user_id: UNENROLLED_ACCOUNT.uid })
+    expect(second.today_record).toBeUndefined()
+    expect(second.agreement).toBeUndefined()
+    expect(data?.viewer_today_record.summary).toEqual({ diet: '饮食：781千卡', exercise: '运动：147千卡', weight: '体重：137斤', sleep: '睡眠：7.5小时' })
+    expect(data?.templates).toEqual({ gentle: expect.any(Array) })
+  })
+
+  it('counts today\'s boosts and refuses an empty one or a stranger', async () => {
+    const partner = state.community.users[4].uid
+    expect((await dazi('action', { buddy_user_id: partner, action_type: 'assist', content: ' ' })).code).toBe(1)
+    expect((await dazi('action', { buddy_user_id: state.community.users[9].uid, action_type: 'assist', content: '加油' })).code).toBe(1)
+    expect(await dazi('action', { buddy_user_id: partner, action_type: 'assist', content: '加油' })).toMatchObject({ code: 0, msg: '发送成功' })
+    expect((await dazi('')).data?.overview).toMatchObject({ partner_count: 2, assist_count: 1, week_action_count: 1 })
+  })
+
+  it('lets only the invited partner confirm, and counts a completed agreement while an ended one leaves the card', async () => {
+    const partner = state.community.users[4].uid
+    const created = await dazi('create_agreement', { buddy_user_id: UNENROLLED_ACCOUNT.uid, goal_type: 'custom', goal_title: '早睡', reward_text: '电影', start_date: TODAY, end_date: TODAY })
+    expect(created.code).toBe(0)
+    const id = created.data?.agreement_id
+    expect((await dazi('confirm_agreement', { agreement_id: id, action: 'accept' })).msg).toBe('请等待对方确认')
+    expect((await dazi('', {}, UNENROLLED_ACCOUNT)).data?.list[0].agreement_text.status).toBe('待你确认')
+    expect((await dazi('confirm_agreement', { agreement_id: id, action: 'accept' }, UNENROLLED_ACCOUNT)).code).toBe(0)
+    expect((await dazi('end_agreement', { agreement_id: id, result: 'completed', note: '' })).code).toBe(0)
+    expect((await dazi('end_agreement', { agreement_id: 70001, result: 'unfinished', note: '下次' })).code).toBe(0)
+    const { data } = await dazi('')
+    expect(data?.overview.completed_agreement_count).toBe(1)
+    expect(data?.list.find((item: { buddy_user_id: number }) => item.buddy_user_id === partner).agreement).toBeUndefined()
+  })
+
+  it('binds three partners at most', async () => {
+    const [applicant, another] = [state.community.users[3].uid, state.community.users[9].uid]
+    state.community.buddies.set(`${another}|${DEMO_ACCOUNT.uid}`, 'pending')
+    expect((await call('xlyapi/notice.php', 'buddy_apply', { from_user_id: applicant, action: 'accept' })).code).toBe(0)
+    expect(await call('xlyapi/notice.php', 'buddy_apply', { from_user_id: another, action: 'accept' })).toMatchObject({ code: 1, msg: '每人最多绑定 3 个搭子' })
+    expect((await dazi('')).data?.list).toHaveLength(3)
+  })
+})
