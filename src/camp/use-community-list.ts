@@ -13,6 +13,7 @@ import { showSaveOutcome } from '@/composables/use-save'
 import {
   applyForBuddy,
   type CampUserSummary,
+  cardBuddyButton,
   COMMUNITY_FAILED_TEXT,
   COMMUNITY_TABS,
   type CommunityFilter,
@@ -115,7 +116,7 @@ export function useCommunityList() {
         tryOpenPage(VIP_ROUTE)
       return
     }
-    if (user.buddyStatus.status && user.buddyStatus.status !== 'none')
+    if (!cardBuddyButton(user.buddyStatus).canApply)
       return
     await showSaveOutcome(await applyForBuddy(asText(viewer.uid), user.id).catch(() => ({ kind: 'refused' as const, text: '' })), {
       onSaved: (applied) => {

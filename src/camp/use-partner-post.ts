@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { currentUser } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { useSave } from '@/composables/use-save'
+import { useRowSave, useSave } from '@/composables/use-save'
 import type { CheckinFeedRecord, FeedComment } from './checkin-feed'
 import { ACTION_FAILED_TEXT, commentPayload, sendFeedComment, toggleFeedLike } from './partner-actions'
 import type { PartnerPopupControl } from './use-partner-popup'
@@ -13,7 +13,7 @@ export function usePartnerPost(popups: PartnerPopupControl) {
   const { tab, popup } = popups
   const inputs = reactive({ comment: '' })
   let commentTarget: { record: CheckinFeedRecord, comment: FeedComment | null } | null = null
-  const likesInFlight = new Set<number>()
+  const likes = useRowSave()
   const save = useSave()
 
   function openComment(record: CheckinFeedRecord, reply: FeedComment | null = null): void {
@@ -50,27 +50,13 @@ export function usePartnerPost(popups: PartnerPopupControl) {
       toastText('TA今天还没有打卡动态')
       return
     }
-    if (likesInFlight.has(record.id))
-      return
     const user = popups.uid()
     if (!user)
       return
-    likesInFlight.add(record.id)
-    try {
-      const outcome = await toggleFeedLike(user, tab.buddy().userId, record.id)
-      if (outcome.kind === 'saved') {
-        tab.replaceRecord(record, { ...record, ...likeUpdate(record, outcome.value) })
-      }
-      else if (outcome.kind === 'refused' && outcome.text) {
-        toastText(outcome.text)
-      }
-    }
-    catch {
-      toastText(ACTION_FAILED_TEXT)
-    }
-    finally {
-      likesInFlight.delete(record.id)
-    }
+    await likes.run(record.id, () => toggleFeedLike(user, tab.buddy().userId, record.id), {
+      failedText: ACTION_FAILED_TEXT,
+      onSaved: liked => tab.replaceRecord(record, { ...record, ...likeUpdate(record, liked) }),
+    })
   }
 
   return { inputs, openComment, sendComment, like }

@@ -1,13 +1,13 @@
 // The user home's orchestration: the one load with its 30 s window, the tabs and their show-more,
 // follow, the partner application, likes, and the composer that comments, answers and leaves messages.
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
-import { loaded, refused, type SaveOutcome } from '@/common/outcome'
+import { loaded, refused } from '@/common/outcome'
 import { openPage, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
 import { currentUser, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText, toNumber } from '@/common/values'
 import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
-import { showSaveOutcome, useSave } from '@/composables/use-save'
+import { useRowSave, useSave } from '@/composables/use-save'
 import type { CheckinFeedRecord, FeedComment } from './checkin-feed'
 import { applyForBuddy, homeBuddyButton } from './community'
 import {
@@ -41,7 +41,7 @@ export function useUserHome() {
   const messagesShown = ref(FIRST_MESSAGES)
   const composer = reactive({ text: '', active: false, focus: false, offset: 0 })
   const reply = shallowRef<ReplyChoice>(PLAIN_REPLY)
-  const likesUnderWay = new Set<number>()
+  const likes = useRowSave()
   const follow = useSave()
   const application = useSave()
   const sending = useSave()
@@ -114,10 +114,6 @@ export function useUserHome() {
   }
 
   /** A step's rejection (no answer) as the screen's fixed text. */
-  function orText<T>(step: Promise<SaveOutcome<T>>, text: string): Promise<SaveOutcome<T>> {
-    return step.catch(() => refused(text))
-  }
-
   async function toggleFollow(): Promise<void> {
     const uid = viewerUid()
     const shown = profile.value
@@ -133,7 +129,7 @@ export function useUserHome() {
 
   async function applyBuddy(): Promise<void> {
     const shown = profile.value
-    if (application.busy.value || !shown || !homeBuddyButton(shown.buddyStatus).canApply)
+    if (!shown || !homeBuddyButton(shown.buddyStatus).canApply)
       return
     const uid = viewerUid()
     if (!uid)
@@ -148,20 +144,15 @@ export function useUserHome() {
   }
 
   async function like(record: CheckinFeedRecord): Promise<void> {
-    if (!record.id || likesUnderWay.has(record.id))
+    if (!record.id)
       return
     const uid = viewerUid()
     if (!uid)
       return
-    likesUnderWay.add(record.id)
-    try {
-      await showSaveOutcome(await orText(likePost(uid, targetId.value, record.id), '操作失败，请稍后重试'), {
-        onSaved: liked => void Object.assign(record, likeUpdate(record, liked)),
-      })
-    }
-    finally {
-      likesUnderWay.delete(record.id)
-    }
+    await likes.run(record.id, () => likePost(uid, targetId.value, record.id), {
+      failedText: '操作失败，请稍后重试',
+      onSaved: liked => void Object.assign(record, likeUpdate(record, liked)),
+    })
   }
 
   async function send(): Promise<void> {

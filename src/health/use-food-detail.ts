@@ -51,7 +51,7 @@ export function useFoodDetail() {
   /** The star: marks the food, or unmarks a favourite; the star follows once the server agrees. */
   async function toggle(): Promise<void> {
     const shown = food.value
-    if (!shown || favourite.busy.value)
+    if (!shown)
       return
     const uid = asText(sessionUser()?.uid)
     if (!uid) {
