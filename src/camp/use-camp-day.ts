@@ -52,7 +52,7 @@ export type CampView = 'loading' | 'normal' | 'pending' | 'empty' | 'error'
 export type CampEmptyMode = 'member' | 'enrollment' | 'content'
 export type CampNavEntry = 'camp' | 'course' | 'calendar' | 'report'
 
-const PREVIEW_STATES: readonly CampView[] = ['normal', 'loading', 'pending', 'empty', 'error']
+const CAMP_DAY_PREVIEWS: readonly CampView[] = ['normal', 'loading', 'pending', 'empty', 'error']
 export const INITIAL_MESSAGE = '训练营首页正在加载。'
 
 export interface CampDayHooks {
@@ -90,7 +90,7 @@ export function useCampDay(hooks: CampDayHooks) {
         askForMembership()
       return memberGate.value
     },
-    previewStates: PREVIEW_STATES,
+    previewStates: CAMP_DAY_PREVIEWS,
     // Until an enrolled answer came, each load shows the skeleton; after it, the day stays shown.
     loadingView: answer => answer === null || answer.kind === 'enrolment',
     onLoaded: (answer) => {

@@ -1,13 +1,13 @@
 // The community list's orchestration: pages of users for the viewer's kind, the tab and the filter,
 // the tab another screen asked for, follow, partner applications, the bell and the swipe.
-import { computed, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { loaded } from '@/common/outcome'
 import { NOTICE_ROUTE, openPage, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_HOME_ROUTE, VIP_ROUTE } from '@/common/routes'
 import { currentUser, sessionUser } from '@/common/session'
 import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { askConfirm } from '@/common/toast'
 import { asText } from '@/common/values'
-import type { PageQuery, PageState } from '@/composables/use-page-load'
+import type { PageQuery } from '@/composables/use-page-load'
 import { usePagedList } from '@/composables/use-paged-list'
 import { showSaveOutcome } from '@/composables/use-save'
 import {
@@ -28,8 +28,6 @@ import {
 } from './community'
 import { createSwipeTracker } from './swipe'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 function isTab(value: unknown): value is CommunityTab {
   return COMMUNITY_TABS.some(tab => tab.key === value)
 }
@@ -44,7 +42,6 @@ export function useCommunityList() {
 
   const list = usePagedList<CampUserSummary>({
     guest: 'load',
-    previewStates: PREVIEW_STATES,
     failedText: COMMUNITY_FAILED_TEXT,
     fetch: async (page, uid, isCurrent) => {
       const viewer = viewerKind(sessionUser())
@@ -63,7 +60,7 @@ export function useCommunityList() {
     },
   })
 
-  const view = computed<PageState>(() => list.preview.value ?? list.pageState.value)
+  const view = list.view
 
   function applyQuery(query: PageQuery = {}): void {
     if (isTab(query.tab))

@@ -26,8 +26,6 @@ import {
 
 export type MeView = PageState | 'guest'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 export function useMeTab() {
   const guestView = ref(false)
   /** The tab sent a guest to the login screen once; never cleared while the tab lives. */
@@ -39,7 +37,6 @@ export function useMeTab() {
     failedText: ME_FAILED_TEXT,
     windowMs: RELOAD_WINDOW_MS,
     stamps: [STORAGE_KEYS.healthDataDirty],
-    previewStates: PREVIEW_STATES,
     // After a first answer, a later load keeps the tab on screen.
     loadingView: false,
     guest: () => {

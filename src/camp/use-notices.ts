@@ -26,8 +26,6 @@ import {
   replyNotice,
 } from './notices'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 /** The screen's popup, which the composable opens and closes. */
 export interface NoticePopupPort {
   open: () => void
@@ -44,7 +42,6 @@ export function useNotices(popup: NoticePopupPort) {
   const action = useSave()
 
   const list: PagedList<NoticeItem> = usePagedList<NoticeItem>({
-    previewStates: PREVIEW_STATES,
     failedText: NOTICE_REQUEST_FAILED_TEXT,
     fetch: async (page, uid, isCurrent) => {
       const outcome = await loadNotices(uid, tab.value, page, page === 1 ? undefined : '加载失败')

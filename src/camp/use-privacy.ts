@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { currentUser } from '@/common/session'
 import { asText } from '@/common/values'
-import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
+import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import {
   chooseMode as choose,
@@ -23,8 +23,6 @@ import {
   toggleSwitch,
 } from './privacy'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 export function usePrivacy() {
   const form = ref<PrivacyForm>(initialPrivacyForm())
 
@@ -33,7 +31,6 @@ export function usePrivacy() {
     fetch: uid => loadPrivacySettings(uid),
     failedText: PRIVACY_FAILED_TEXT,
     isEmpty: answer => answer?.kind !== 'settings',
-    previewStates: PREVIEW_STATES,
     onLoaded: (answer) => {
       if (answer?.kind === 'settings')
         form.value = answer.form
@@ -41,7 +38,7 @@ export function usePrivacy() {
   })
   const save = useSave()
 
-  const view = computed<PageState>(() => load.preview.value ?? load.pageState.value)
+  const view = load.view
   const stateText = computed(() => {
     if (load.pageState.value === 'error')
       return load.errorText.value

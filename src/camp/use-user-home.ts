@@ -2,11 +2,12 @@
 // follow, the partner application, likes, and the composer that comments, answers and leaves messages.
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { loaded, refused } from '@/common/outcome'
+import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import { openPage, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
 import { currentUser, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText, toNumber } from '@/common/values'
-import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
+import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import { useRowSave, useSave } from '@/composables/use-save'
 import type { CheckinFeedRecord, FeedComment } from './checkin-feed'
 import { applyForBuddy, homeBuddyButton } from './community'
@@ -31,9 +32,6 @@ import {
   type UserHome,
 } from './user-home'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-const RELOAD_WINDOW_MS = 30000
-
 export function useUserHome() {
   const targetId = ref(0)
   const tab = ref<HomeTab>('records')
@@ -49,7 +47,6 @@ export function useUserHome() {
   const load = usePageLoad<UserHome | null>({
     initial: null,
     windowMs: RELOAD_WINDOW_MS,
-    previewStates: PREVIEW_STATES,
     failedText: USER_HOME_FAILED_TEXT,
     key: () => String(targetId.value),
     fetch: (uid) => {
@@ -67,7 +64,7 @@ export function useUserHome() {
     },
   })
 
-  const view = computed<PageState>(() => load.preview.value ?? load.pageState.value)
+  const view = load.view
   const profile = computed(() => load.data.value?.profile ?? null)
   const posts = computed(() => load.data.value?.posts ?? [])
   const messages = computed(() => load.data.value?.messages ?? [])

@@ -1,6 +1,6 @@
 // How a screen loads what it shows: one view state, the newest answer only, the reload window,
 // change stamps, a change of user, the gates before a load and the preview of a view state.
-import { type Ref, ref, type ShallowRef, shallowRef } from 'vue'
+import { computed, type ComputedRef, type Ref, ref, type ShallowRef, shallowRef } from 'vue'
 import { readChangeStamp, takeChangeStamp } from '@/common/change-stamps'
 import type { LoadOutcome } from '@/common/outcome'
 import { createReloadWindow } from '@/common/reload-window'
@@ -9,6 +9,9 @@ import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
 
 export type PageState = 'loading' | 'normal' | 'empty' | 'error'
+
+/** The view states a `state` query key may preview where a screen names no others. */
+export const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
 
 /** A screen's query, as onLoad gives it. */
 export type PageQuery = Record<string, string | undefined>
@@ -49,8 +52,8 @@ export interface PageLoadOptions<T, V extends string = PageState> {
    */
   gate?: () => boolean
   /**
-   * The view states the query key `state` may force for a preview (`applyPreview`); the preview
-   * holds until a show or reload of a user passes the gates.
+   * The view states the query key `state` may force for a preview (`applyPreview`; the four of
+   * `PREVIEW_STATES` when not given); the preview holds until a show or reload of a user passes the gates.
    */
   previewStates?: readonly V[]
   /**
@@ -87,6 +90,8 @@ export interface PageLoad<T, V extends string = PageState> {
   cancel: () => void
   /** The view state a preview forces, null for none. */
   preview: Ref<V | null>
+  /** What the screen shows: the preview, else the view state. */
+  view: ComputedRef<V | PageState>
   /** For onLoad: a query key `state` among `previewStates` forces that view state. */
   applyPreview: (query?: PageQuery) => void
 }
@@ -207,10 +212,13 @@ export function usePageLoad<T, V extends string = PageState>(options: PageLoadOp
   }
 
   function applyPreview(query: PageQuery = {}): void {
-    const state = (options.previewStates ?? []).find(allowed => allowed === query.state)
+    const allowed: readonly string[] = options.previewStates ?? PREVIEW_STATES
+    const state = allowed.find(one => one === query.state) as V | undefined
     if (state)
       preview.value = state
   }
 
-  return { pageState, data, errorText, loading, show, reload, invalidate: () => window.invalidate(), cancel, preview, applyPreview }
+  const view = computed<V | PageState>(() => preview.value ?? pageState.value)
+
+  return { pageState, data, errorText, loading, show, reload, invalidate: () => window.invalidate(), cancel, preview, view, applyPreview }
 }

@@ -37,6 +37,8 @@ export interface PagedList<T> {
   invalidate: () => void
   /** The view state a `state` query key forces, as in usePageLoad; null for none. */
   preview: PageLoad<unknown>['preview']
+  /** The preview, else the view of page 1. */
+  view: PageLoad<unknown>['view']
   applyPreview: PageLoad<unknown>['applyPreview']
 }
 
@@ -121,6 +123,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     more,
     invalidate: load.invalidate,
     preview: load.preview,
+    view: load.view,
     applyPreview: load.applyPreview,
   }
 }
