@@ -68,8 +68,8 @@ export interface PageLoadOptions<T, V extends string = PageState> {
   loadingView?: boolean | ((data: T) => boolean)
   /** Runs after an answer was taken, still the newest (draw, scroll); `key` as the load began. */
   onLoaded?: (data: T, key: string) => void
-  /** Runs after the newest load failed or needed a login. */
-  onFailed?: (text: string) => void
+  /** Runs after the newest load failed (with the failure's tag) or needed a login (''). */
+  onFailed?: (text: string, tag?: string) => void
   /** Runs, and is waited for, on a show that loads nothing because what is shown is fresh (a light refresh). */
   onFresh?: () => void | Promise<void>
 }
@@ -157,7 +157,7 @@ export function usePageLoad<T, V extends string = PageState>(options: PageLoadOp
       return
     }
     errorText.value = outcome.text || options.failedText
-    options.onFailed?.(errorText.value)
+    options.onFailed?.(errorText.value, outcome.tag)
     if ((options.failure ?? 'state') === 'toast') {
       settle(hasData ? previous : 'normal')
       if (errorText.value)

@@ -22,8 +22,8 @@ export interface SaveDisplay<T> {
   failedText?: string
   /** Shows a refusal in a modal with this title and no cancel button, in place of a toast. */
   refusedModalTitle?: string
-  /** Shows a refusal's text itself (an error line), in place of a toast; runs for an empty text too. */
-  onRefused?: (text: string) => void
+  /** Shows a refusal's text itself (an error line), in place of a toast, with its tag; runs for an empty text too. */
+  onRefused?: (text: string, tag?: string) => void
   /** How long a refusal's toast shows, in ms; the platform's default when omitted. */
   refusedToastMs?: number
   /** Runs after a save, before the step's busy flag drops. */
@@ -70,7 +70,7 @@ export async function showSaveOutcome<T>(outcome: SaveOutcome<T>, display: SaveD
     requireLogin()
   }
   else if (display.onRefused) {
-    display.onRefused(outcome.text)
+    display.onRefused(outcome.text, outcome.kind === 'refused' ? outcome.tag : undefined)
   }
   else if (outcome.text && display.refusedModalTitle) {
     uni.showModal({ title: display.refusedModalTitle, content: outcome.text, showCancel: false })

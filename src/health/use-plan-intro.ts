@@ -1,7 +1,7 @@
 // The plan introduction's orchestration: one load for its plan, the variant chosen, the expansions,
 // and the apply buttons with the profile prompt, the switch and what follows it.
 import { computed, ref } from 'vue'
-import { loaded, loadFailed, saved } from '@/common/outcome'
+import { loaded, loadFailed, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { openPage, openVipPage, pageUrl, PLAN_LIST_ROUTE, PLAN_ROUTE, PROFILE_ROUTE, replacePage, tryOpenPage } from '@/common/routes'
 import { sessionUser } from '@/common/session'
 import { showNotice, toastText } from '@/common/toast'
@@ -25,6 +25,13 @@ import {
 } from './plan-choice'
 
 const SWITCH_TOAST_MS = 2000
+
+/** The switch's answer as a save: applied is saved, the rest are refusals tagged with their kind. */
+function switchOutcome(outcome: ApplyOutcome): SaveOutcome {
+  if (outcome.kind === 'applied')
+    return saved()
+  return refused(outcome.kind === 'other' ? outcome.text || SWITCH_FAILED_TEXT : SWITCH_FAILED_TEXT, outcome.kind)
+}
 const PAGE_FAILED_TEXT = '页面暂时无法打开'
 
 export function usePlanIntro() {
@@ -103,13 +110,12 @@ export function usePlanIntro() {
     tryOpenPage(pageUrl(PROFILE_ROUTE, { s: 'fangan', fid: plan.value?.id }))
   }
 
-  function showApplied(outcome: ApplyOutcome): void {
-    if (outcome.kind === 'failed')
-      toastText(SWITCH_FAILED_TEXT, SWITCH_TOAST_MS)
-    else if (outcome.kind === 'other')
-      toastText(outcome.text || SWITCH_FAILED_TEXT)
-    else if (outcome.kind === 'needs-profile')
+  /** A refused switch: the profile prompt, else the refusal's toast (a longer one when the server gave no reason). */
+  function showRefusal(text: string, tag?: string): void {
+    if (tag === 'needs-profile')
       void showNotice({ title: '提示', content: '请先完善基础信息', showCancel: true }).then(openProfile)
+    else
+      toastText(text, tag === 'failed' ? SWITCH_TOAST_MS : undefined)
   }
 
   async function apply(): Promise<void> {
@@ -125,20 +131,14 @@ export function usePlanIntro() {
       return
     }
     const uid = asText(sessionUser()?.uid)
-    await saver.run(async () => saved(await applyPlan(uid, shown.id, chosen.value)), {
+    await saver.run(async () => switchOutcome(await applyPlan(uid, shown.id, chosen.value)), {
       failedText: SWITCH_NO_ANSWER_TEXT,
-      savedText: outcome => (outcome.kind === 'applied' ? '切换成功' : ''),
+      savedText: '切换成功',
       savedDuration: SWITCH_TOAST_MS,
-      onSaved: (outcome) => {
-        if (outcome.kind === 'applied')
-          announcePlanUsed(shown.id)
-        else
-          showApplied(outcome)
-      },
-      leave: {
-        // Only a switch leaves: the plan screen takes this one's place.
-        go: outcome => (outcome.kind === 'applied' ? replacePage(PLAN_ROUTE) : Promise.reject(new Error('stays'))),
-      },
+      onSaved: () => announcePlanUsed(shown.id),
+      onRefused: showRefusal,
+      // The plan screen takes this one's place.
+      leave: { go: () => replacePage(PLAN_ROUTE) },
     })
   }
 
