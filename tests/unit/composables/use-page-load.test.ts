@@ -385,6 +385,13 @@ describe('usePageLoad', () => {
     })
   })
 
+  it('hands the newest failure\'s tag to onFailed', async () => {
+    const onFailed = vi.fn()
+    const { load } = setup({ onFailed }, async () => loadFailed('会员专属内容', 'members-only'))
+    await load.reload()
+    expect(onFailed.mock.calls).toEqual([['会员专属内容', 'members-only']])
+  })
+
   describe('failure shown as a toast', () => {
     it('keeps what is shown, toasts the text and loads again on the next show', async () => {
       let next: Fetch = async () => loaded('shown')

@@ -171,3 +171,13 @@ describe('useRowSave', () => {
     expect(toasts()).toEqual([['操作失败', 'none']])
   })
 })
+
+describe('a tagged refusal', () => {
+  it('reaches the screen\'s own refusal step with its tag', async () => {
+    const seen: unknown[] = []
+    const { run } = useSave()
+    await run(async () => refused('请先完善资料', 'needs-profile'), { onRefused: (text, tag) => void seen.push([text, tag]) })
+    await run(async () => refused('名额已满'), { onRefused: (text, tag) => void seen.push([text, tag]) })
+    expect(seen).toEqual([['请先完善资料', 'needs-profile'], ['名额已满', undefined]])
+  })
+})
