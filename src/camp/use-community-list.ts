@@ -40,23 +40,23 @@ export function useCommunityList() {
   const kind = ref<ViewerKind>('guest')
   const swipe = createSwipeTracker()
 
-  const list = usePagedList<CampUserSummary>({
+  const list = usePagedList<CampUserSummary, number>({
     guest: 'load',
     failedText: COMMUNITY_FAILED_TEXT,
-    fetch: async (page, uid, isCurrent) => {
+    fetch: async (page, uid, shown) => {
       const viewer = viewerKind(sessionUser())
       kind.value = viewer
       if (viewer === 'guest')
         tab.value = 'all'
-      const shownBefore = page === 1 ? 0 : list.rows.value.length
       const outcome = await loadCommunityUsers(uid, { tab: tab.value, ...filter, page, limit: VIEWER_LIMITS[viewer] })
       if (outcome.kind !== 'loaded')
         return outcome
-      if (isCurrent())
-        unread.value = outcome.data.unread
       // Rows are reactive, so that follow and an application change the card in place.
-      const { rows, last } = communityListPage(outcome.data, shownBefore, viewer)
-      return loaded({ rows: rows.map(row => reactive(row) as CampUserSummary), last })
+      const { rows, last } = communityListPage(outcome.data, shown.length, viewer)
+      return loaded({ rows: rows.map(row => reactive(row) as CampUserSummary), last, extras: outcome.data.unread })
+    },
+    onPage: (count) => {
+      unread.value = count
     },
   })
 

@@ -11,7 +11,6 @@ import { type PagedList, usePagedList } from '@/composables/use-paged-list'
 import { useRowSave, useSave } from '@/composables/use-save'
 import {
   answerNotice,
-  appendNotices,
   drawnNotices,
   loadNotices,
   lowerBadges,
@@ -24,6 +23,7 @@ import {
   type NoticeItem,
   type NoticeTab,
   replyNotice,
+  unseenNotices,
 } from './notices'
 
 /** The screen's popup, which the composable opens and closes. */
@@ -41,17 +41,18 @@ export function useNotices(popup: NoticePopupPort) {
   const reads = useRowSave()
   const action = useSave()
 
-  const list: PagedList<NoticeItem> = usePagedList<NoticeItem>({
+  const list: PagedList<NoticeItem> = usePagedList<NoticeItem, NoticeBadges | null>({
     failedText: NOTICE_REQUEST_FAILED_TEXT,
-    fetch: async (page, uid, isCurrent) => {
+    fetch: async (page, uid, shown) => {
       const outcome = await loadNotices(uid, tab.value, page, page === 1 ? undefined : '加载失败')
       if (outcome.kind !== 'loaded')
         return outcome
-      if (isCurrent())
-        badges.value = outcome.data.badges
       // Reactive, so that a read mark changes the card in place.
       const notices = outcome.data.notices.map(notice => reactive(notice) as NoticeItem)
-      return loaded({ rows: page === 1 ? notices : appendNotices(list.rows.value, notices), last: !outcome.data.hasMore })
+      return loaded({ rows: page === 1 ? notices : unseenNotices(shown, notices), last: !outcome.data.hasMore, extras: outcome.data.badges })
+    },
+    onPage: (extras) => {
+      badges.value = extras
     },
   })
 
