@@ -8,7 +8,7 @@ import {
   COURSE_LIST_ROUTE,
   DAY_SUMMARY_ROUTE,
   ENROLMENT_ROUTE,
-  openPage,
+  openPageOrSay,
   pageUrl,
   REPORT_ROUTE,
   tryOpenPage,
@@ -41,7 +41,6 @@ import {
   NO_TASKS_MESSAGE,
   NOT_OPEN_YET_TEXT,
   openRecipesTab,
-  PAGE_UNAVAILABLE_TEXT,
   PENDING_MESSAGE,
   TASK_DONE_TEXT,
   WECHAT_COPIED_TEXT,
@@ -238,7 +237,7 @@ export function useCampDay(hooks: CampDayHooks) {
     if (action.kind === 'recipes')
       openRecipes(action.target)
     else if (action.kind === 'open')
-      openPage(action.url).catch(() => toastText(PAGE_UNAVAILABLE_TEXT))
+      openPageOrSay(action.url)
     else if (action.kind === 'weight-popup')
       hooks.openWeightPopup()
     else if (action.kind === 'complete')
@@ -259,7 +258,7 @@ export function useCampDay(hooks: CampDayHooks) {
     if (entry === 'calendar')
       hooks.openCalendar()
     else
-      openPage(REPORT_ROUTE).catch(() => toastText(COMING_SOON_TEXT))
+      openPageOrSay(REPORT_ROUTE, COMING_SOON_TEXT)
   }
 
   function openDaySummary(): void {

@@ -2,7 +2,7 @@
 // the tab another screen asked for, follow, partner applications, the bell and the swipe.
 import { reactive, ref } from 'vue'
 import { loaded } from '@/common/outcome'
-import { NOTICE_ROUTE, openPage, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_HOME_ROUTE, VIP_ROUTE } from '@/common/routes'
+import { NOTICE_ROUTE, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_HOME_ROUTE, VIP_ROUTE } from '@/common/routes'
 import { currentUser, sessionUser } from '@/common/session'
 import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { askConfirm } from '@/common/toast'
@@ -136,7 +136,7 @@ export function useCommunityList() {
 
   function selectSegment(segment: CommunitySegment): void {
     if (segment === 'buddy')
-      void openPage(PARTNER_TAB_ROUTE).catch(() => undefined)
+      tryOpenPage(PARTNER_TAB_ROUTE)
   }
 
   function resetFilter(): void {

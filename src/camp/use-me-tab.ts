@@ -2,7 +2,7 @@
 // window and the health stamp, and the taps on its entries.
 import { computed, ref } from 'vue'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
-import { COMING_SOON_TEXT, LOGIN_ROUTE, NOTICE_ROUTE, openPage, tryOpenPage } from '@/common/routes'
+import { COMING_SOON_TEXT, LOGIN_ROUTE, NOTICE_ROUTE, openPageOrSay, tryOpenPage } from '@/common/routes'
 import { logout, requireLogin, sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
@@ -83,7 +83,7 @@ export function useMeTab() {
       toastText(NOT_CONFIGURED_TEXT)
       return
     }
-    openPage(target).catch(() => toastText(COMING_SOON_TEXT))
+    openPageOrSay(target, COMING_SOON_TEXT)
   }
 
   return {

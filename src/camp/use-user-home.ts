@@ -3,7 +3,7 @@
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { loaded, refused } from '@/common/outcome'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
-import { openPage, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
+import { pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
 import { currentUser, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText, toNumber } from '@/common/values'
@@ -179,7 +179,7 @@ export function useUserHome() {
     if (count.key === 'following' || count.key === 'followers')
       tryOpenPage(pageUrl(USER_LIST_ROUTE, { tab: count.key }))
     else if (count.key === 'buddies')
-      void openPage(PARTNER_TAB_ROUTE).catch(() => undefined)
+      tryOpenPage(PARTNER_TAB_ROUTE)
   }
 
   function keyboardHeight(event: { detail?: { height?: number } }): void {

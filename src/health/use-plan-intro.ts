@@ -2,7 +2,7 @@
 // and the apply buttons with the profile prompt, the switch and what follows it.
 import { computed, ref } from 'vue'
 import { loaded, loadFailed, refused, saved, type SaveOutcome } from '@/common/outcome'
-import { openPage, openVipPage, pageUrl, PLAN_LIST_ROUTE, PLAN_ROUTE, PROFILE_ROUTE, replacePage, tryOpenPage } from '@/common/routes'
+import { openPageOrSay, openVipPage, pageUrl, PLAN_LIST_ROUTE, PLAN_ROUTE, PROFILE_ROUTE, replacePage, tryOpenPage } from '@/common/routes'
 import { sessionUser } from '@/common/session'
 import { showNotice, toastText } from '@/common/toast'
 import { asText, toNumber } from '@/common/values'
@@ -32,7 +32,6 @@ function switchOutcome(outcome: ApplyOutcome): SaveOutcome {
     return saved()
   return refused(outcome.kind === 'other' ? outcome.text || SWITCH_FAILED_TEXT : SWITCH_FAILED_TEXT, outcome.kind)
 }
-const PAGE_FAILED_TEXT = '页面暂时无法打开'
 
 export function usePlanIntro() {
   const fid = ref(0)
@@ -147,7 +146,7 @@ export function usePlanIntro() {
   }
 
   function openList(): void {
-    openPage(PLAN_LIST_ROUTE).catch(() => toastText(PAGE_FAILED_TEXT))
+    openPageOrSay(PLAN_LIST_ROUTE)
   }
 
   return {
