@@ -14,10 +14,9 @@ import {
   tryOpenPage,
   VIP_ROUTE,
 } from '@/common/routes'
-import { currentUser, isMember, sessionUser } from '@/common/session'
+import { currentUid, isMember, sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { askConfirm, toastSuccess, toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import type { ScrollTarget } from '@/health/recipes'
@@ -220,7 +219,7 @@ export function useCampDay(hooks: CampDayHooks) {
   async function completeTask(task: CampTask): Promise<void> {
     if (task.completed)
       return
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid)
       return
     const day = selectedDay.value

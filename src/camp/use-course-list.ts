@@ -2,9 +2,8 @@
 // that open a lesson.
 import { computed, ref } from 'vue'
 import { tryOpenPage } from '@/common/routes'
-import { currentUser } from '@/common/session'
+import { currentUid } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import {
   type CampCourseView,
@@ -56,7 +55,7 @@ export function useCourseList() {
   }
 
   function openCourse(course: CampCourseView | null | undefined): void {
-    if (!asText(currentUser()?.uid))
+    if (!currentUid())
       return
     const opening = courseOpening(course)
     if (opening.kind === 'locked')

@@ -3,9 +3,8 @@
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { loaded } from '@/common/outcome'
 import { pageUrl, tryOpenPage, USER_HOME_ROUTE } from '@/common/routes'
-import { currentUser } from '@/common/session'
+import { currentUid } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import type { PageQuery, PageState } from '@/composables/use-page-load'
 import { type PagedList, usePagedList } from '@/composables/use-paged-list'
 import { useRowSave, useSave } from '@/composables/use-save'
@@ -73,7 +72,7 @@ export function useNotices(popup: NoticePopupPort) {
   }
 
   async function markRead(notice: NoticeItem): Promise<void> {
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid || !notice.id)
       return
     let before = badges.value
@@ -116,7 +115,7 @@ export function useNotices(popup: NoticePopupPort) {
     const notice = selected.value
     if (!notice)
       return
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     const request = noticeAnswer(notice, decision)
     if (!uid || !request)
       return
@@ -139,7 +138,7 @@ export function useNotices(popup: NoticePopupPort) {
       toastText('请输入回复内容')
       return
     }
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid)
       return
     await action.run(() => replyNotice(uid, notice, content), {

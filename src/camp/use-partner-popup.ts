@@ -2,8 +2,7 @@
 // tab's forced reload; each popup's inputs and sends live in their own composable on top of it.
 import { ref } from 'vue'
 import type { SaveOutcome } from '@/common/outcome'
-import { currentUser } from '@/common/session'
-import { asText } from '@/common/values'
+import { currentUid, currentUser } from '@/common/session'
 import type { useSave } from '@/composables/use-save'
 import type { CheckinFeedRecord } from './checkin-feed'
 import type { BuddyCard } from './partner'
@@ -45,7 +44,7 @@ export function usePartnerPopup(tab: PartnerTabPort) {
     })
   }
 
-  return { tab, popup, open, close, send, uid: () => asText(currentUser()?.uid) }
+  return { tab, popup, open, close, send, uid: () => currentUid() }
 }
 
 export type PartnerPopupControl = ReturnType<typeof usePartnerPopup>

@@ -1,8 +1,7 @@
 // The camp privacy screen's orchestration: a load on every show that drops older answers, the
 // switches and chips as the user sets them, and a save only over settings this load showed.
 import { computed, ref } from 'vue'
-import { currentUser } from '@/common/session'
-import { asText } from '@/common/values'
+import { currentUid } from '@/common/session'
 import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import {
@@ -58,7 +57,7 @@ export function usePrivacy() {
   async function saveSettings(): Promise<void> {
     if (!canSave.value)
       return
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid)
       return
     const sent = form.value

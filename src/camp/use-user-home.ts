@@ -4,9 +4,9 @@ import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { loaded, refused } from '@/common/outcome'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import { pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
-import { currentUser, sessionUser } from '@/common/session'
+import { currentUid, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText, toNumber } from '@/common/values'
+import { toNumber } from '@/common/values'
 import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import { useRowSave, useSave } from '@/composables/use-save'
 import type { CheckinFeedRecord, FeedComment } from './checkin-feed'
@@ -107,7 +107,7 @@ export function useUserHome() {
   }
 
   function viewerUid(): string {
-    return asText(currentUser()?.uid)
+    return currentUid()
   }
 
   /** A step's rejection (no answer) as the screen's fixed text. */

@@ -4,9 +4,8 @@ import { computed, type ComputedRef, type Ref, ref, type ShallowRef, shallowRef 
 import { readChangeStamp, takeChangeStamp } from '@/common/change-stamps'
 import type { LoadOutcome } from '@/common/outcome'
 import { createReloadWindow } from '@/common/reload-window'
-import { requireLogin, sessionUser } from '@/common/session'
+import { requireLogin, sessionUid, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 
 export type PageState = 'loading' | 'normal' | 'empty' | 'error'
 
@@ -197,7 +196,7 @@ export function usePageLoad<T, V extends string = PageState>(options: PageLoadOp
     noteStamps()
     if (heldAtGate())
       return
-    const uid = asText(sessionUser()?.uid)
+    const uid = sessionUid()
     if (loadedKey !== keyOf(uid) || window.needsLoad(keyOf(uid)))
       await run(uid)
     else
@@ -208,7 +207,7 @@ export function usePageLoad<T, V extends string = PageState>(options: PageLoadOp
     noteStamps()
     if (heldAtGate())
       return
-    await run(asText(sessionUser()?.uid))
+    await run(sessionUid())
   }
 
   function applyPreview(query: PageQuery = {}): void {

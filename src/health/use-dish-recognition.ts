@@ -3,9 +3,8 @@
 import { ref, type UnwrapNestedRefs } from 'vue'
 import { refused, saved } from '@/common/outcome'
 import { choosePhotos, compressPhoto, fileSize, PhotoReadUnsupported, readPhotoBase64 } from '@/common/photo-file'
-import { requireLogin, sessionUser } from '@/common/session'
+import { currentUid } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import { useSave } from '@/composables/use-save'
 import {
   ADD_FAILED_TEXT,
@@ -80,9 +79,8 @@ export function useDishRecognition(port: DishRecognitionPort) {
   /** "识别": a photo from the camera or the album, recognised into rows. */
   async function startDishRecognition(): Promise<void> {
     reset()
-    const uid = asText(sessionUser()?.uid)
+    const uid = currentUid()
     if (!uid) {
-      requireLogin()
       toastText(LOGIN_FIRST_TEXT)
       return
     }

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { loaded, loadFailed, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { openPageOrSay, openVipPage, pageUrl, PLAN_LIST_ROUTE, PLAN_ROUTE, PROFILE_ROUTE, replacePage, tryOpenPage } from '@/common/routes'
-import { sessionUser } from '@/common/session'
+import { sessionUid } from '@/common/session'
 import { showNotice, toastText } from '@/common/toast'
 import { asText, toNumber } from '@/common/values'
 import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
@@ -129,7 +129,7 @@ export function usePlanIntro() {
       void showNotice({ title: '', content: '请先更新个人信息', confirmText: '确定' }).then(openProfile)
       return
     }
-    const uid = asText(sessionUser()?.uid)
+    const uid = sessionUid()
     await saver.run(async () => switchOutcome(await applyPlan(uid, shown.id, chosen.value)), {
       failedText: SWITCH_NO_ANSWER_TEXT,
       savedText: '切换成功',
