@@ -1,7 +1,7 @@
 // The withdrawal screen: the promoter's figures and methods, the form, the payment code upload, and
 // the withdrawal, after which the screen loads again with the first method chosen.
 import { computed, reactive, ref } from 'vue'
-import { choosePhotos } from '@/common/photo-file'
+import { choosePhotoPaths } from '@/common/photo-file'
 import { tryOpenPage } from '@/common/routes'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
@@ -24,14 +24,7 @@ import {
   withdrawRequest,
 } from './withdraw'
 
-export interface WithdrawHooks {
-  /** The platform's chooser of one picture; rejects when cancelled. */
-  choosePicture?: () => Promise<string>
-}
-
-const choosePicture = async (): Promise<string> => (await choosePhotos(1))[0]?.path ?? ''
-
-export function useWithdraw(hooks: WithdrawHooks = {}) {
+export function useWithdraw() {
   const chosenId = ref<number | null>(null)
   const bankIndex = ref(0)
   const codeUrl = ref('')
@@ -65,7 +58,7 @@ export function useWithdraw(hooks: WithdrawHooks = {}) {
       return
     let path: string
     try {
-      path = await (hooks.choosePicture ?? choosePicture)()
+      path = (await choosePhotoPaths(1))[0] ?? ''
     }
     catch {
       return
