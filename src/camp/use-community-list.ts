@@ -4,7 +4,6 @@ import { reactive, ref } from 'vue'
 import { loaded } from '@/common/outcome'
 import { NOTICE_ROUTE, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_HOME_ROUTE, VIP_ROUTE } from '@/common/routes'
 import { currentUser, sessionUser } from '@/common/session'
-import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { askConfirm } from '@/common/toast'
 import { asText } from '@/common/values'
 import type { PageQuery } from '@/composables/use-page-load'
@@ -15,22 +14,19 @@ import {
   type CampUserSummary,
   cardBuddyButton,
   COMMUNITY_FAILED_TEXT,
-  COMMUNITY_TABS,
   type CommunityFilter,
   communityListPage,
   type CommunitySegment,
   type CommunityTab,
   followUser,
+  isCommunityTab,
   loadCommunityUsers,
+  takeTargetTab,
   VIEWER_LIMITS,
   type ViewerKind,
   viewerKind,
 } from './community'
 import { createSwipeTracker } from './swipe'
-
-function isTab(value: unknown): value is CommunityTab {
-  return COMMUNITY_TABS.some(tab => tab.key === value)
-}
 
 export function useCommunityList() {
   const tab = ref<CommunityTab>('all')
@@ -63,14 +59,14 @@ export function useCommunityList() {
   const view = list.view
 
   function applyQuery(query: PageQuery = {}): void {
-    if (isTab(query.tab))
+    if (isCommunityTab(query.tab))
       tab.value = query.tab
     list.applyPreview(query)
   }
 
   function show(): Promise<void> {
-    const target = takeStored(STORAGE_KEYS.userlistTargetTab)
-    if (isTab(target))
+    const target = takeTargetTab()
+    if (target)
       tab.value = target
     return list.show()
   }
