@@ -71,7 +71,6 @@ export function useMeTab() {
     return load.show()
   }
 
-  /** For "重新加载": loads now. */
   function reload(): Promise<void> {
     beforeLoad()
     return load.reload()

@@ -90,7 +90,6 @@ export function usePlanIntro() {
   /** For onLoad: reads the plan and the profile flag, subscribes and loads once; no plan id loads nothing. */
   function start(query: PageQuery = {}): Promise<void> {
     fid.value = toNumber(query.fid)
-    // Any `t` but an absent one or a zero says the profile was just completed.
     const t = asText(query.t).trim()
     profileJustSaved.value = t !== '' && Number(t) !== 0
     uni.$on(PLAN_USED_EVENT, onPlanUsed)
