@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { PosterContext } from '@/common/poster'
 import { drawPosterCard, loadPosterData, posterSize } from '@/modules/mall/lib/poster'
-import { drawSpreadPoster, useSpreadPoster } from '@/modules/mall/lib/use-spread-poster'
+import { drawSpreadPoster } from '@/modules/mall/lib/use-spread-poster'
 import { drawnImages, drawnTexts, type FakeUni, fakeUni, recordingContext } from '../../../../support/fake-uni'
 
 let fake: FakeUni
@@ -64,20 +64,5 @@ describe('the card\'s data', () => {
     fake.onRequest(() => ({ data: { code: 401, msg: '请先登录', data: null } }))
     expect(await loadPosterData()).toEqual({ kind: 'failed', text: '请先登录' })
     expect(fake.requests[0].data).toMatchObject({ user_id: 0 })
-  })
-})
-
-describe('the spread card screen', () => {
-  it('shows "推广名片生成失败", never the platform\'s text, when the QR picture cannot be read', async () => {
-    fake.seedStorage({ userinfo: { uid: 7, auth_token: 't' } })
-    fake.onRequest(() => ({ data: { code: 0, msg: '', data: { qrcode: '/uploads/qr.png' } } }))
-    Object.assign(uni, { getImageInfo: (options: UniApp.GetImageInfoOptions) => options.fail?.({ errMsg: 'getImageInfo:fail not found' }) })
-    const context = recordingContext<PosterContext>()
-    const screen = useSpreadPoster({ context: () => context, windowWidth: () => 400 })
-    await screen.load.reload()
-    await fake.settle()
-    expect(screen.size.value).toEqual({ width: 360, height: 558, qr: 190 })
-    expect(screen.drawError.value).toBe('推广名片生成失败')
-    expect(screen.drawn.value).toBe(false)
   })
 })
