@@ -3,7 +3,7 @@
 import { failureText, loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
 import { drawText, finishDrawing, fitText, type PosterContext, posterWidth } from '@/common/poster'
 import { mainRequest, readEnvelope } from '@/common/request'
-import { sessionUser } from '@/common/session'
+import { sessionUid } from '@/common/session'
 import { asRecord, asText, toNumber } from '@/common/values'
 
 export const SPREAD_POSTER_CANVAS_ID = 'mallSpreadPoster'
@@ -75,7 +75,7 @@ export function drawPosterCard(context: PosterContext, size: PosterSize, picture
 
 export async function loadPosterData(): Promise<LoadOutcome<PosterData>> {
   try {
-    const envelope = readEnvelope(await mainRequest({ url: SPREAD_POSTER_SCRIPT, method: 'POST', data: { user_id: toNumber(sessionUser()?.uid) } }))
+    const envelope = readEnvelope(await mainRequest({ url: SPREAD_POSTER_SCRIPT, method: 'POST', data: { user_id: toNumber(sessionUid()) } }))
     if (!envelope || envelope.code !== 0)
       return loadFailed(envelope?.msg || POSTER_FAILED_TEXT)
     const data = asRecord(envelope.data) ?? {}
