@@ -91,6 +91,22 @@ describe('the community list', () => {
     expect(app.backend.state.community.notices.some(notice => notice.uid === 20025 && notice.action === 'buddy_apply')).toBe(true)
   })
 
+  it('keeps the rows after a failed next page and asks it again from the footer, with no comma after the stop', async () => {
+    const page = await app.open({ route: LIST_ROUTE, user: demoUser() })
+    await expect.poll(() => cards(page).count()).toBe(10)
+    // Every time: the browser asks a dropped GET once more by itself.
+    app.backend.setFault({ ...USER_LIST, kind: 'drop' })
+    const footer = screen(page).getByText('接口请求失败，请检查登录状态或稍后重试。点击重试', { exact: true })
+    await expect.poll(async () => {
+      await scrollToBottom(page)
+      return footer.count()
+    }).toBe(1)
+    expect(await cards(page).count()).toBe(10)
+    app.backend.clearFaults()
+    await footer.tap()
+    await expect.poll(() => cards(page).count()).toBe(20)
+  })
+
   it('opens the detail sheet from "查看", and switches to the partner tab on a swipe to the right', async () => {
     const page = await app.open({ route: LIST_ROUTE, user: demoUser() })
     const withDetail = cards(page).filter({ has: page.locator('.view-button') }).first()

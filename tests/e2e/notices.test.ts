@@ -114,6 +114,15 @@ describe('a failed notice load', () => {
     await expect.poll(() => screen(page).locator('.notice').count()).toBe(20)
   })
 
+  it('keeps the rows after a next page that never arrived, and says so in the footer', async () => {
+    const page = await openNotices()
+    // Every time: the browser asks a dropped GET once more by itself.
+    app.backend.setFault({ ...NOTICES, kind: 'drop' })
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await waitForText(page, '加载失败，请稍后重试，点击重试')
+    expect(await screen(page).locator('.notice').count()).toBe(20)
+  })
+
   it('shows the server\'s text for another code, and the login modal for 401', async () => {
     app.backend.setFault({ ...NOTICES, kind: 'code', code: 500, msg: '通知服务维护中', times: 1 })
     const page = await app.open({ route: NOTICE_ROUTE, user: demoUser() })
