@@ -27,13 +27,14 @@ async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
 
-/** A horizontal drag on the list's body, as touch events. */
-async function swipe(page: Page, dx: number, dy: number): Promise<void> {
-  await screen(page).locator('.body').evaluate((body, [moveX, moveY]) => {
-    const point = (x: number, y: number) => new Touch({ identifier: 1, target: body, clientX: x, clientY: y, pageX: x, pageY: y })
-    body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(60, 300)], changedTouches: [point(60, 300)] }))
+/** A horizontal drag on the list's body, as touch events, by one finger or by two side by side. */
+async function swipe(page: Page, dx: number, dy: number, fingers = 1): Promise<void> {
+  await screen(page).locator('.body').evaluate((body, [moveX, moveY, count]) => {
+    const point = (x: number, y: number, id = 1) => new Touch({ identifier: id, target: body, clientX: x, clientY: y, pageX: x, pageY: y })
+    const down = Array.from({ length: count }, (_, n) => point(60 + n * 40, 300, n + 1))
+    body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: down, changedTouches: down }))
     body.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(60 + moveX, 300 + moveY)] }))
-  }, [dx, dy])
+  }, [dx, dy, fingers])
 }
 
 describe('the community list', () => {
@@ -115,6 +116,7 @@ describe('the community list', () => {
     await waitForText(page, '饮食记录')
     await screen(page).locator('.detail__close').filter({ visible: true }).tap()
     await swipe(page, 60, 55)
+    await swipe(page, 80, 0, 2)
     await page.waitForTimeout(300)
     expect(await currentRoute(page)).toBe(LIST_ROUTE)
     await swipe(page, 60, 40)

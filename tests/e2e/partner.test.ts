@@ -22,16 +22,17 @@ async function openTab(): Promise<Page> {
 
 const shownSlide = (page: Page) => screen(page).locator('.slide').filter({ visible: true })
 
-/** A horizontal drag that starts on the element, as touch events. */
-async function swipe(page: Page, selector: string, dx: number): Promise<void> {
-  await screen(page).locator(selector).first().evaluate((target, moveX) => {
+/** A horizontal drag that starts on the element, as touch events, by one finger or by two side by side. */
+async function swipe(page: Page, selector: string, dx: number, fingers = 1): Promise<void> {
+  await screen(page).locator(selector).first().evaluate((target, [moveX, count]) => {
     const box = target.getBoundingClientRect()
     const x = box.left + box.width / 2
     const y = box.top + Math.min(40, box.height / 2)
-    const point = (px: number) => new Touch({ identifier: 1, target, clientX: px, clientY: y, pageX: px, pageY: y })
-    target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(x)], changedTouches: [point(x)] }))
+    const point = (px: number, id = 1) => new Touch({ identifier: id, target, clientX: px, clientY: y, pageX: px, pageY: y })
+    const down = Array.from({ length: count }, (_, n) => point(x + n * 30, n + 1))
+    target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: down, changedTouches: down }))
     target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(x + moveX)] }))
-  }, dx)
+  }, [dx, fingers])
 }
 
 describe('the partner tab', () => {
@@ -67,6 +68,9 @@ describe('the partner tab', () => {
     await swipe(page, '.slides', -80)
     await expect.poll(() => shownSlide(page).locator('.detail__name').textContent()).toBe('新会员')
     await swipe(page, '.slides', -80)
+    // Two fingers swipe neither the slides nor the page.
+    await swipe(page, '.slides', 80, 2)
+    await swipe(page, '.dots', -80, 2)
     await page.waitForTimeout(300)
     expect(await currentRoute(page)).toBe(PARTNER_ROUTE)
     expect(await shownSlide(page).locator('.detail__name').textContent()).toBe('新会员')
