@@ -4,6 +4,7 @@ import { resolveAssetUrl } from '@/common/assets'
 import { type ListPage, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { isMember, type UserInfo } from '@/common/session'
+import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { kgToJinText } from '@/common/units'
 import { asRecord, asText, firstFilledNonZero, isOne, toNumber } from '@/common/values'
 import { type CheckinDetailSource, type DetailAuth, type FeedDetails, readDetailAuth, readDetails } from './checkin-feed'
@@ -34,6 +35,16 @@ export const COMMUNITY_TABS: readonly { key: CommunityTab, label: string }[] = [
   { key: 'following', label: '我的关注' },
   { key: 'followers', label: '我的粉丝' },
 ]
+
+export function isCommunityTab(value: unknown): value is CommunityTab {
+  return COMMUNITY_TABS.some(tab => tab.key === value)
+}
+
+/** The tab the stored target asks for, taken (removed) on every read; null when it names none. */
+export function takeTargetTab(): CommunityTab | null {
+  const target = takeStored(STORAGE_KEYS.userlistTargetTab)
+  return isCommunityTab(target) ? target : null
+}
 
 export const AGE_RANGES: readonly string[] = ['18~25', '25~35', '35~45', '45以上']
 export const GENDERS: readonly string[] = ['男', '女']

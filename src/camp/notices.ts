@@ -99,7 +99,7 @@ export function mapNotice(value: unknown): NoticeItem {
 }
 
 /** A next page after the list: only the notices not listed yet, in their order. */
-export function appendNotices(list: readonly NoticeItem[], page: readonly NoticeItem[]): NoticeItem[] {
+export function unseenNotices(list: readonly NoticeItem[], page: readonly NoticeItem[]): NoticeItem[] {
   const seen = new Set(list.map(notice => notice.id))
   return page.filter((notice) => {
     if (seen.has(notice.id))

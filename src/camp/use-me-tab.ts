@@ -2,7 +2,7 @@
 // window and the health stamp, and the taps on its entries.
 import { computed, ref } from 'vue'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
-import { COMING_SOON_TEXT, LOGIN_ROUTE, NOTICE_ROUTE, openPage, tryOpenPage } from '@/common/routes'
+import { COMING_SOON_TEXT, LOGIN_ROUTE, NOTICE_ROUTE, openPageOrSay, tryOpenPage } from '@/common/routes'
 import { logout, requireLogin, sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
@@ -26,8 +26,6 @@ import {
 
 export type MeView = PageState | 'guest'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 export function useMeTab() {
   const guestView = ref(false)
   /** The tab sent a guest to the login screen once; never cleared while the tab lives. */
@@ -39,7 +37,6 @@ export function useMeTab() {
     failedText: ME_FAILED_TEXT,
     windowMs: RELOAD_WINDOW_MS,
     stamps: [STORAGE_KEYS.healthDataDirty],
-    previewStates: PREVIEW_STATES,
     // After a first answer, a later load keeps the tab on screen.
     loadingView: false,
     guest: () => {
@@ -74,7 +71,6 @@ export function useMeTab() {
     return load.show()
   }
 
-  /** For "重新加载": loads now. */
   function reload(): Promise<void> {
     beforeLoad()
     return load.reload()
@@ -86,7 +82,7 @@ export function useMeTab() {
       toastText(NOT_CONFIGURED_TEXT)
       return
     }
-    openPage(target).catch(() => toastText(COMING_SOON_TEXT))
+    openPageOrSay(target, COMING_SOON_TEXT)
   }
 
   return {

@@ -7,7 +7,7 @@ import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import { NOTICE_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
 import { currentUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
+import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import type { CheckinFeedRecord } from './checkin-feed'
 import {
   BUDDY_FAILED_TEXT,
@@ -22,8 +22,6 @@ import {
 } from './partner'
 import { createNestedSwipes } from './swipe'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 export function usePartnerTab() {
   // Taken again on every show, so that a new day loads its own numbers.
   const today = ref(formatDay().full)
@@ -37,7 +35,6 @@ export function usePartnerTab() {
     windowMs: RELOAD_WINDOW_MS,
     stamps: [STORAGE_KEYS.healthDataDirty],
     key: () => today.value,
-    previewStates: PREVIEW_STATES,
     isEmpty: page => page.buddies.length === 0,
     loadingView: false,
     onLoaded: (page) => {
@@ -46,7 +43,7 @@ export function usePartnerTab() {
   })
 
   const page = computed(() => load.data.value)
-  const view = computed(() => load.preview.value ?? load.pageState.value)
+  const view = load.view
   const buddies = computed(() => page.value.buddies)
   const buddy = computed(() => buddies.value[selected.value] ?? placeholderBuddy(today.value))
   const slots = computed(() => Array.from({ length: MAX_BUDDIES }, (_, index) => buddies.value[index] ?? null))

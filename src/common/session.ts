@@ -149,6 +149,16 @@ export function currentUser(): UserInfo | undefined {
   return user
 }
 
+/** The logged-in user's id as text; for a guest, opens the login screen (once) and gives ''. */
+export function currentUid(): string {
+  return asText(currentUser()?.uid)
+}
+
+/** The logged-in user's id as text, '' for a guest; never opens the login screen. */
+export function sessionUid(): string {
+  return asText(sessionUser()?.uid)
+}
+
 /** Ends the session on the phone and restarts the app at the records tab. */
 export function logout(): void {
   try {

@@ -3,7 +3,7 @@
 import { stampChange } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
-import { choosePhotos, compressedOrSame } from '@/common/photo-file'
+import { compressedOrSame } from '@/common/photo-file'
 import { mainRequest, mainTransport, readEnvelope } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { STORAGE_KEYS } from '@/common/storage-keys'
@@ -357,11 +357,6 @@ export async function saveBodyRecord(
   // The records tab and the camp day show the day's weight and its weight task.
   stampChange([STORAGE_KEYS.healthDataDirty])
   return saved(outcome.toast)
-}
-
-/** The chosen images' temporary paths; rejects when the user cancels. */
-export async function chooseRecordPhotos(count: number): Promise<string[]> {
-  return (await choosePhotos(count)).map(photo => photo.path)
 }
 
 /** Uploads one photo of the day (unsigned, with the token header); gives the answer body, rejects when none arrives. */

@@ -3,6 +3,7 @@
 import { nextTick, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { loaded, refused, type SaveOutcome } from '@/common/outcome'
+import { choosePhotoPaths } from '@/common/photo-file'
 import { currentUser, requireLogin, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
@@ -12,7 +13,6 @@ import {
   type BodyRecordDraft,
   buildRecordDraft,
   chooserCount,
-  chooseRecordPhotos,
   type DayRecordValues,
   deleteRecordPhoto,
   digitsOnlyText,
@@ -153,7 +153,7 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
     }
     let chosen: string[]
     try {
-      chosen = await chooseRecordPhotos(chooserCount(room))
+      chosen = await choosePhotoPaths(chooserCount(room))
     }
     catch {
       return

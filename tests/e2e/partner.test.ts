@@ -111,6 +111,18 @@ describe('the partner tab', () => {
     expect(await screen(page).locator('.dialog').count()).toBe(0)
   })
 
+  it('sends a message chosen from its phrases, which fill the popup\'s text', async () => {
+    const page = await openTab()
+    await shownSlide(page).locator('.act--message').tap()
+    await waitForText(page, '给大橙子发消息')
+    await screen(page).locator('.dialog .pill').getByText('记得补水', { exact: true }).tap()
+    await expect.poll(() => screen(page).locator('.dialog input').inputValue()).toBe('记得补水')
+    await screen(page).getByText('发送消息', { exact: true }).tap()
+    const [sent] = await waitForRequests(app.backend, { script: 'xlyapi/dazi.php', op: 'action' }, 1)
+    expect(sent.params).toMatchObject({ action_type: 'message', buddy_user_id: 20005, content: '记得补水' })
+    await expect.poll(() => screen(page).locator('.dialog').count()).toBe(0)
+  })
+
   it('answers a comment on the partner\'s post and shows the reply after the reload; a like changes the count without a load', async () => {
     const page = await openTab()
     await shownSlide(page).locator('.comment__main').first().tap()

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type ListPage, loaded, loadFailed, type LoadOutcome, pageOfSize } from '@/common/outcome'
-import { footerLineText, type ListFooter, usePagedList } from '@/composables/use-paged-list'
-import { fakeUni, requestFailure } from '../../support/fake-uni'
+import { footerLineText, type ListFooter, type PageWithExtras, usePagedList, withExtras } from '@/composables/use-paged-list'
+import { deferred, fakeUni, requestFailure } from '../../support/fake-uni'
 
 type Answer = LoadOutcome<ListPage<number>>
 
@@ -68,6 +68,31 @@ describe('usePagedList', () => {
     for (let tries = 0; tries < 5; tries += 1)
       await list.more()
     expect([list.rows.value, list.footer.value]).toEqual([rows, 'noMore'])
+  })
+
+  it('hands the fetch the rows shown, and takes the extras of the newest answer only', async () => {
+    const answers = [deferred<LoadOutcome<PageWithExtras<number, string>>>(), deferred<LoadOutcome<PageWithExtras<number, string>>>()]
+    const onPage = vi.fn()
+    const shown: number[][] = []
+    let asked = 0
+    const list = usePagedList<number, string>({
+      failedText: '加载失败',
+      fetch: (page, _uid, rows) => {
+        shown.push([...rows])
+        return asked < answers.length ? answers[asked++].promise : withExtras(Promise.resolve(loaded({ page: pageOfSize([page + 1], 2), total: 'third' })), data => data.total)
+      },
+      onPage,
+    })
+    const old = list.reload()
+    const fresh = list.reload()
+    answers[1].resolve(loaded({ ...pageOfSize([1, 2], 2), extras: 'newest' }))
+    await fresh
+    answers[0].resolve(loaded({ ...pageOfSize([9, 9], 2), extras: 'late' }))
+    await old
+    await list.more()
+    expect(shown).toEqual([[], [], [1, 2]])
+    expect(onPage.mock.calls).toEqual([['newest'], ['third']])
+    expect(list.rows.value).toEqual([1, 2, 3])
   })
 
   it('drops the late answer of a reset that a newer reset overtook', async () => {

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { askConfirm, toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
-import { usePagedList } from '@/composables/use-paged-list'
+import { usePagedList, withExtras } from '@/composables/use-paged-list'
 import { useSave } from '@/composables/use-save'
 import {
   growthNeeded,
@@ -23,7 +23,6 @@ import {
   type StaffMember,
   TASKS_FAILED_TEXT,
 } from './agent'
-import { pageWithExtras } from './use-spread-lists'
 
 export function useAgentLevels() {
   const chosen = ref(0)
@@ -94,16 +93,17 @@ export function useAgentStaff(sheet: () => StaffSheet | undefined) {
   const editing = ref<StaffMember | null>(null)
   const percentText = ref('')
   const saving = useSave()
-  const list = usePagedList<StaffMember>({
+  const list = usePagedList<StaffMember, { count: number, first: boolean }>({
     guest: 'load',
     failedText: STAFF_FAILED_TEXT,
-    fetch: (page, _uid, isCurrent) => pageWithExtras(loadStaffPage(page), isCurrent, (data) => {
-      count.value = data.count
-      if (page === 1) {
+    fetch: page => withExtras(loadStaffPage(page), data => ({ count: data.count, first: page === 1 })),
+    onPage: ({ count: total, first }) => {
+      count.value = total
+      if (first) {
         removed.value = new Set()
         percents.value = {}
       }
-    }),
+    },
   })
   const members = computed(() => list.rows.value
     .filter(member => !removed.value.has(member.uid))
