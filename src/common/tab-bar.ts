@@ -37,6 +37,14 @@ export function tabBarHold(): TabBarHold {
   }
 }
 
+/** For a panel that shows for as long as it is there (a `v-if` mask): the bar hides now and comes back when it goes. */
+export function useTabBarWhileShown(): void {
+  const hold = tabBarHold()
+  hold.hide()
+  if (getCurrentScope())
+    onScopeDispose(hold.release)
+}
+
 export interface TabBarPopup {
   /** Opens the popup once the tab bar is hidden. */
   open: (type?: UniPopupType) => void

@@ -16,6 +16,8 @@ interface TabPopup {
   open: (page: Page) => Promise<void>
   /** The popup's own box, which must lie wholly in the window. */
   box: string
+  /** Closes what a tap on the mask leaves open; the mask alone closes the popup when omitted. */
+  close?: (page: Page) => Promise<void>
 }
 
 function screen(page: Page) {
@@ -23,6 +25,15 @@ function screen(page: Page) {
 }
 
 const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
+const PARTNER_ROUTE = '/pages/xunlianying/dazi'
+const PARTNER_READY = '一起减脂，更容易坚持'
+const slide = (page: Page) => screen(page).locator('.slide').filter({ visible: true })
+const closeDialog = (page: Page) => shown(page, '.dialog__close').tap()
+
+/** A popup of the partner tab that its slide opens with a tap on `trigger`, in the popups' own frame. */
+function partnerDialog(name: string, trigger: (page: Page) => Promise<void>): TabPopup {
+  return { name, route: PARTNER_ROUTE, ready: PARTNER_READY, open: trigger, box: '.dialog', close: closeDialog }
+}
 
 const POPUPS: TabPopup[] = [
   {
@@ -48,6 +59,21 @@ const POPUPS: TabPopup[] = [
     ready: '今日安排',
     open: page => screen(page).locator('.row').filter({ hasText: '点击更换' }).first().tap(),
     box: '.panel',
+  },
+  partnerDialog('partner tab\'s boost', page => slide(page).locator('.act--boost').tap()),
+  partnerDialog('partner tab\'s message', page => slide(page).locator('.act--message').tap()),
+  partnerDialog('partner tab\'s nudge', page => slide(page).locator('.act--remind').tap()),
+  partnerDialog('partner tab\'s new agreement', page => slide(page).getByText('发起约定', { exact: true }).tap()),
+  partnerDialog('partner tab\'s agreement to confirm', page => slide(page).locator('.agreement__status').tap()),
+  partnerDialog('partner tab\'s agreement to end', page => slide(page).getByText('结束约定', { exact: true }).tap()),
+  {
+    name: 'partner tab\'s detail sheet',
+    route: PARTNER_ROUTE,
+    ready: PARTNER_READY,
+    open: page => slide(page).locator('.summary__view').first().tap(),
+    box: '.uni-popup .detail',
+    // The sheet reaches the foot of the window, where the tab was.
+    close: page => shown(page, '.detail__close').tap(),
   },
 ]
 
@@ -85,12 +111,14 @@ describe.each(PHONES)('popups of the tab screens on a $width x $height phone', (
     const tabs = await tabCentres(page)
     expect(tabs).toHaveLength(5)
     await popup.open(page)
-    await shown(page, popup.box).waitFor()
+    await shown(page, popup.box).first().waitFor()
     await expect.poll(() => faults(page, popup.box, tabs)).toEqual([])
-    // A tap where the last tab was falls on the mask, which closes the popup; no tab answers it.
-    await page.mouse.click(tabs[4].x, tabs[4].y)
-    await expect.poll(() => shown(page, popup.box).count()).toBe(0)
+    // A tap where the last tab was falls on the mask, not on a tab.
+    await page.touchscreen.tap(tabs[4].x, tabs[4].y)
+    await page.waitForTimeout(300)
     expect(await currentRoute(page)).toBe(popup.route)
+    await popup.close?.(page)
+    await expect.poll(() => shown(page, popup.box).count()).toBe(0)
     await expect.poll(() => tabCentres(page)).toEqual(tabs)
   })
 })

@@ -1,7 +1,7 @@
 import type { UniPopupInstance } from '@uni-helper/uni-ui-types'
 import { describe, expect, it } from 'vitest'
 import { effectScope, ref } from 'vue'
-import { tabBarHold, useTabBarPopup } from '@/common/tab-bar'
+import { tabBarHold, useTabBarPopup, useTabBarWhileShown } from '@/common/tab-bar'
 import { fakeUni } from '../../support/fake-uni'
 
 function onScreen(route: string) {
@@ -56,6 +56,17 @@ describe('the tab bar under popups', () => {
     expect(fake.tabBarHidden).toBe(false)
     sheet.open('bottom')
     await fake.settle()
+    scope.stop()
+    await fake.settle()
+    expect(fake.tabBarHidden).toBe(false)
+  })
+
+  it('hides the bar for a panel while it is there', async () => {
+    const fake = onScreen('pages/xunlianying/dazi')
+    const scope = effectScope()
+    scope.run(useTabBarWhileShown)
+    await fake.settle()
+    expect(fake.tabBarHidden).toBe(true)
     scope.stop()
     await fake.settle()
     expect(fake.tabBarHidden).toBe(false)
