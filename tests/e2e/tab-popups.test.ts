@@ -67,6 +67,18 @@ const POPUPS: TabPopup[] = [
   partnerDialog('partner tab\'s agreement to confirm', page => slide(page).locator('.agreement__status').tap()),
   partnerDialog('partner tab\'s agreement to end', page => slide(page).getByText('结束约定', { exact: true }).tap()),
   {
+    name: 'partner tab\'s agreement dates',
+    route: PARTNER_ROUTE,
+    ready: PARTNER_READY,
+    open: async (page) => {
+      await slide(page).getByText('发起约定', { exact: true }).tap()
+      await shown(page, '.dates').tap()
+    },
+    box: '.date-sheet',
+    // The mask closes the date sheet; the new agreement's popup stays open under it.
+    close: closeDialog,
+  },
+  {
     name: 'partner tab\'s detail sheet',
     route: PARTNER_ROUTE,
     ready: PARTNER_READY,
