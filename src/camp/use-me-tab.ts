@@ -3,10 +3,9 @@
 import { computed, ref } from 'vue'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import { COMING_SOON_TEXT, LOGIN_ROUTE, NOTICE_ROUTE, openPageOrSay, tryOpenPage } from '@/common/routes'
-import { logout, requireLogin, sessionUser } from '@/common/session'
+import { logout, requireLogin, sessionUid } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
 import {
   badgeText,
@@ -39,6 +38,7 @@ export function useMeTab() {
     stamps: [STORAGE_KEYS.healthDataDirty],
     // After a first answer, a later load keeps the tab on screen.
     loadingView: false,
+    beforeShow: () => beforeLoad(),
     guest: () => {
       const step = meUserStep(prompted)
       prompted = true
@@ -58,17 +58,11 @@ export function useMeTab() {
   const badge = computed(() => badgeText(page.value.unreadCount))
 
   function beforeLoad(): void {
-    const user = sessionUser()
+    const user = sessionUid()
     if (user) {
       guestView.value = false
-      uid.value = asText(user.uid)
+      uid.value = user
     }
-  }
-
-  /** For onShow: loads unless fresh; the health stamp and another user force it. */
-  function show(): Promise<void> {
-    beforeLoad()
-    return load.show()
   }
 
   function reload(): Promise<void> {
@@ -94,7 +88,8 @@ export function useMeTab() {
     shortcuts: SHORTCUTS,
     menuCards: MENU_CARDS,
     applyQuery: (query: PageQuery = {}) => load.applyPreview(query),
-    show,
+    /** For onShow: loads unless fresh; the health stamp and another user force it. */
+    show: load.show,
     reload,
     open,
     openNotices: () => open(NOTICE_ROUTE),

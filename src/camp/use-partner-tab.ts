@@ -23,7 +23,6 @@ import {
 import { createNestedSwipes } from './swipe'
 
 export function usePartnerTab() {
-  // Taken again on every show, so that a new day loads its own numbers.
   const today = ref(formatDay().full)
   const selected = ref(0)
   const load = usePageLoad<BuddyPage>({
@@ -35,6 +34,10 @@ export function usePartnerTab() {
     windowMs: RELOAD_WINDOW_MS,
     stamps: [STORAGE_KEYS.healthDataDirty],
     key: () => today.value,
+    // Taken again on every show, so that a new day loads its own numbers.
+    beforeShow: () => {
+      today.value = formatDay().full
+    },
     isEmpty: page => page.buddies.length === 0,
     loadingView: false,
     onLoaded: (page) => {
@@ -52,11 +55,6 @@ export function usePartnerTab() {
   const detailRecord = shallowRef<CheckinFeedRecord | null>(null)
   const swipes = createNestedSwipes()
   const selectListeners: (() => void)[] = []
-
-  function show(): Promise<void> {
-    today.value = formatDay().full
-    return load.show()
-  }
 
   function openCommunity(): void {
     tryOpenPage(USER_LIST_ROUTE)
@@ -111,7 +109,7 @@ export function usePartnerTab() {
     detailRecord,
     touch,
     applyQuery: (query: PageQuery = {}) => load.applyPreview(query),
-    show,
+    show: load.show,
     reload: () => load.reload(),
     hide: swipes.reset,
     tapSlot,

@@ -4,7 +4,7 @@ import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
 import { loaded, refused } from '@/common/outcome'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import { pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
-import { currentUid, sessionUser } from '@/common/session'
+import { currentUid, sessionUid } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { toNumber } from '@/common/values'
 import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
@@ -102,7 +102,7 @@ export function useUserHome() {
   /** Without a user in the query the home is the viewer's own. */
   function withTarget(step: () => Promise<void>): Promise<void> {
     if (!targetId.value)
-      targetId.value = toNumber(sessionUser()?.uid)
+      targetId.value = toNumber(sessionUid())
     return step()
   }
 

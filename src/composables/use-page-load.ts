@@ -71,6 +71,8 @@ export interface PageLoadOptions<T, V extends string = PageState> {
   onFailed?: (text: string, tag?: string) => void
   /** Runs, and is waited for, on a show that loads nothing because what is shown is fresh (a light refresh). */
   onFresh?: () => void | Promise<void>
+  /** Runs first on every show, before the gates and the freshness check: what else decides the load (a new day, edits kept). */
+  beforeShow?: () => void
 }
 
 export interface PageLoad<T, V extends string = PageState> {
@@ -193,6 +195,7 @@ export function usePageLoad<T, V extends string = PageState>(options: PageLoadOp
   }
 
   async function show(): Promise<void> {
+    options.beforeShow?.()
     noteStamps()
     if (heldAtGate())
       return

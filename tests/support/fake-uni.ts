@@ -122,23 +122,73 @@ export type CanvasCall = [string, ...unknown[]]
 
 /**
  * A canvas context that records every call; `draw` also runs its completion (its last function
- * argument) on the next macrotask, as the platform does once the canvas is drawn.
+ * argument) on the next macrotask, as the platform does once the canvas is drawn. `measureText`
+ * records nothing and measures each character as wide as the font size last set (10 before any),
+ * and a gradient records its colour stops on the context.
  */
 export function recordingContext<T extends object>(): T & { calls: CanvasCall[] } {
   const calls: CanvasCall[] = []
+  let fontSize = 10
+  const record = (name: string) => (...args: unknown[]) => {
+    calls.push([name, ...args.filter(arg => typeof arg !== 'function')])
+    if (name === 'setFontSize')
+      fontSize = Number(args[0])
+    const done = args.find(arg => typeof arg === 'function') as (() => void) | undefined
+    if (name === 'draw' && done)
+      nextMacrotask(done)
+  }
   return new Proxy({ calls } as T & { calls: CanvasCall[] }, {
     get: (target, name) => {
       if (name === 'calls')
         return calls
       if (typeof name !== 'string' || name === 'then')
         return undefined
-      return (...args: unknown[]) => {
-        calls.push([name, ...args.filter(arg => typeof arg !== 'function')])
-        const done = args.find(arg => typeof arg === 'function') as (() => void) | undefined
-        if (name === 'draw' && done)
-          nextMacrotask(done)
+      if (name === 'measureText')
+        return (text: string) => ({ width: [...String(text)].length * fontSize })
+      if (name === 'createLinearGradient') {
+        return (...args: unknown[]) => {
+          record(name)(...args)
+          return { addColorStop: record('addColorStop') }
+        }
       }
+      return record(name)
     },
+  })
+}
+
+/** A text drawn on a recording context: where it runs from and to at the font size then set (each character that wide). */
+export interface DrawnText {
+  text: string
+  left: number
+  right: number
+  y: number
+}
+
+/** The texts a recording context drew, placed by their alignment. */
+export function drawnTexts(calls: CanvasCall[]): DrawnText[] {
+  let size = 10
+  let align = 'left'
+  const drawn: DrawnText[] = []
+  for (const [name, ...args] of calls) {
+    if (name === 'setFontSize')
+      size = Number(args[0])
+    else if (name === 'setTextAlign')
+      align = String(args[0])
+    else if (name === 'fillText') {
+      const [text, x, y] = args as [string, number, number]
+      const width = [...text].length * size
+      const left = align === 'center' ? x - width / 2 : align === 'right' ? x - width : x
+      drawn.push({ text, left, right: left + width, y })
+    }
+  }
+  return drawn
+}
+
+/** The pictures a recording context drew: the path and its box. */
+export function drawnImages(calls: CanvasCall[]): { path: string, left: number, top: number, right: number, bottom: number }[] {
+  return calls.filter(call => call[0] === 'drawImage').map(([, path, x, y, width, height]) => {
+    const [left, top] = [Number(x), Number(y)]
+    return { path: String(path), left, top, right: left + Number(width), bottom: top + Number(height) }
   })
 }
 

@@ -15,13 +15,21 @@ afterEach(() => {
 
 describe('the album', () => {
   it('saves to the album on a phone, rejects with the platform\'s record, and opens the settings', async () => {
-    const fake = phone('app')
+    const fake = phone('mp-weixin')
     await saveImageToAlbum('_doc/poster.png', 'poster.png')
     expect(fake.album).toEqual(['_doc/poster.png'])
     fake.albumFailure = { errMsg: 'saveImageToPhotosAlbum:fail auth deny' }
     await expect(saveImageToAlbum('_doc/again.png', 'poster.png')).rejects.toEqual(expect.objectContaining({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' }))
     openAlbumSettings()
     expect(fake.settingsOpened).toBe(1)
+  })
+
+  it('opens the app\'s own permission settings on the app', () => {
+    const fake = phone('app')
+    const opened = vi.fn()
+    Object.assign(uni, { openAppAuthorizeSetting: opened })
+    openAlbumSettings()
+    expect([opened.mock.calls.length, fake.settingsOpened]).toEqual([1, 0])
   })
 
   it('downloads the file under its name on H5, where there are no settings to open', async () => {

@@ -385,6 +385,25 @@ describe('usePageLoad', () => {
     })
   })
 
+  it('runs beforeShow first on every show, so that it can decide the load, and not on a reload', async () => {
+    let day = 'day 1'
+    let turns = 0
+    const { load, fetch } = setup({
+      windowMs: Infinity,
+      key: () => day,
+      beforeShow: () => {
+        turns += 1
+        if (turns === 3)
+          day = 'day 2'
+      },
+    })
+    await load.show()
+    await load.show()
+    await load.reload()
+    await load.show()
+    expect([turns, fetch.mock.calls.length]).toEqual([3, 3])
+  })
+
   it('hands the newest failure\'s tag to onFailed', async () => {
     const onFailed = vi.fn()
     const { load } = setup({ onFailed }, async () => loadFailed('会员专属内容', 'members-only'))

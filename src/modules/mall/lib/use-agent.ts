@@ -1,6 +1,7 @@
 // The levels screen (the levels, the chosen level's tasks, the growth) and the staff screen (the
 // staff page by page, a share changed in a sheet, a member removed after a modal).
 import { computed, ref } from 'vue'
+import { createLatestGuard } from '@/common/reload-window'
 import { askConfirm, toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
 import { usePagedList, withExtras } from '@/composables/use-paged-list'
@@ -28,8 +29,8 @@ export function useAgentLevels() {
   const chosen = ref(0)
   const tasks = ref<LevelTask[]>([])
   const tasksLoading = ref(false)
-  // Each tasks read takes a number; only the newest one's answer is shown.
-  let taskTicket = 0
+  // Only the newest tasks read's answer is shown.
+  const startTasks = createLatestGuard()
   const load = usePageLoad<LevelsAnswer | null>({
     initial: null,
     failedText: LEVELS_FAILED_TEXT,
@@ -55,10 +56,10 @@ export function useAgentLevels() {
     const level = data.levels[index]
     if (!level)
       return
-    const ticket = ++taskTicket
+    const isCurrent = startTasks()
     tasksLoading.value = true
     const outcome = await loadLevelTasks(level.id)
-    if (ticket !== taskTicket)
+    if (!isCurrent())
       return
     tasksLoading.value = false
     if (outcome.kind === 'loaded') {
