@@ -6,7 +6,7 @@ import { mainRequest, readEnvelope } from '@/common/request'
 import { isMember, type UserInfo } from '@/common/session'
 import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { kgToJinText } from '@/common/units'
-import { asRecord, asText, isOne, toNumber } from '@/common/values'
+import { asRecord, asText, firstFilledNonZero, isOne, toNumber } from '@/common/values'
 import { type CheckinDetailSource, type DetailAuth, type FeedDetails, readDetailAuth, readDetails } from './checkin-feed'
 
 export const USER_LIST_SCRIPT = '/svk/xlyapi/userlist.php'
@@ -207,7 +207,8 @@ export function mapCampUser(value: unknown, viewerUid: number): CampUserSummary 
   const profile = asRecord(row.profile) ?? {}
   const stats = asRecord(row.stats) ?? {}
   const id = toNumber(profile.user_id) || toNumber(row.id)
-  const height = asText(profile.height_cm) || asText(stats.height_cm)
+  // A height of 0 (or "0") is none, as a missing one.
+  const height = asText(firstFilledNonZero([profile.height_cm, stats.height_cm], ''))
   const bmi = toNumber(profile.bmi)
   return {
     id,

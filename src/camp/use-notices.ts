@@ -1,7 +1,7 @@
 // The notices' orchestration: pages of a tab with the badges, opening a notice and its read mark
 // taken back on a refusal, the popup's answers and replies, and "查看原打卡".
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
-import { loaded } from '@/common/outcome'
+import { loaded, loadFailed } from '@/common/outcome'
 import { pageUrl, tryOpenPage, USER_HOME_ROUTE } from '@/common/routes'
 import { currentUid } from '@/common/session'
 import { toastText } from '@/common/toast'
@@ -14,6 +14,8 @@ import {
   loadNotices,
   lowerBadges,
   markNoticeRead,
+  NOTICE_NEXT_FAILED_TEXT,
+  NOTICE_NEXT_UNSENT_TEXT,
   NOTICE_REQUEST_FAILED_TEXT,
   noticeAnswer,
   type NoticeBadges,
@@ -43,7 +45,9 @@ export function useNotices(popup: NoticePopupPort) {
   const list: PagedList<NoticeItem> = usePagedList<NoticeItem, NoticeBadges | null>({
     failedText: NOTICE_REQUEST_FAILED_TEXT,
     fetch: async (page, uid, shown) => {
-      const outcome = await loadNotices(uid, tab.value, page, page === 1 ? undefined : '加载失败')
+      const request = loadNotices(uid, tab.value, page, page === 1 ? undefined : NOTICE_NEXT_FAILED_TEXT)
+      // A page 1 that never arrived shows the error view's text; a next page says so in the footer.
+      const outcome = await (page === 1 ? request : request.catch(() => loadFailed(NOTICE_NEXT_UNSENT_TEXT)))
       if (outcome.kind !== 'loaded')
         return outcome
       // Reactive, so that a read mark changes the card in place.

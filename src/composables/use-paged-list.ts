@@ -8,6 +8,19 @@ import { type PageLoad, type PageLoadOptions, type PageState, usePageLoad } from
 /** The footer below the rows: more to come, a next page on its way, the end, a failed next page. */
 export type ListFooter = 'more' | 'loading' | 'noMore' | 'failed'
 
+const FOOTER_TEXTS: Record<Exclude<ListFooter, 'failed'>, string> = { more: '上拉加载更多', loading: '加载中...', noMore: '没有更多了' }
+
+/**
+ * The footer's line: a failed page's text, then "点击重试" after a comma, or straight after a text
+ * that already ends in a stop or an exclamation mark (never "。，").
+ */
+export function footerLineText(footer: ListFooter, failedText: string): string {
+  if (footer !== 'failed')
+    return FOOTER_TEXTS[footer]
+  const text = failedText.trim()
+  return !text || /[。.！!]$/.test(text) ? `${text}点击重试` : `${text}，点击重试`
+}
+
 /** A page and what else its answer gave (a total, tab counts), for `onPage`. */
 export type PageWithExtras<T, E> = ListPage<T> & { extras?: E }
 

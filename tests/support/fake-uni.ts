@@ -256,6 +256,8 @@ export class FakeUni {
   readonly previews: { urls: string[], current: string | number | undefined }[] = []
   /** How many times the keyboard was told to hide. */
   keyboardHides = 0
+  /** Whether uni.hideTabBar hid the tab bar and no uni.showTabBar has shown it since. */
+  tabBarHidden = false
   /** Tab routes without the leading slash; navigateTo/redirectTo refuse them, switchTab wants them. */
   tabRoutes = [...DEFAULT_TAB_ROUTES]
   /** When set, any other route is refused as not found. */
@@ -519,6 +521,12 @@ export class FakeUni {
     hideKeyboard: (): void => {
       this.keyboardHides++
     },
+    hideTabBar: (options: UniApp.HideTabBarOptions = {}): void => {
+      this.tabBarCall(options, true)
+    },
+    showTabBar: (options: UniApp.ShowTabBarOptions = {}): void => {
+      this.tabBarCall(options, false)
+    },
     // The app-wide event channel: handlers run at once, in the order they subscribed.
     $emit: (name: string, payload?: unknown): void => {
       for (const handler of [...(this.eventHandlers.get(name) ?? [])])
@@ -669,6 +677,18 @@ export class FakeUni {
       if (!this.disposed)
         run()
     })
+  }
+
+  /** As on a phone: the tab bar answers only on a tab screen. */
+  private tabBarCall(options: Callbacks<unknown>, hide: boolean): void {
+    const api = hide ? 'hideTabBar' : 'showTabBar'
+    const top = this.stack[this.stack.length - 1]?.route ?? ''
+    if (!this.tabRoutes.includes(top)) {
+      this.finish(options, `${api}:fail not TabBar page`)
+      return
+    }
+    this.tabBarHidden = hide
+    this.finish(options, undefined, { errMsg: `${api}:ok` })
   }
 
   private finish<S>(options: Callbacks<S>, failure?: string, result?: S): void {

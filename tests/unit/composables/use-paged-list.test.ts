@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type ListPage, loaded, loadFailed, type LoadOutcome, pageOfSize } from '@/common/outcome'
-import { type PageWithExtras, usePagedList, withExtras } from '@/composables/use-paged-list'
+import { footerLineText, type ListFooter, type PageWithExtras, usePagedList, withExtras } from '@/composables/use-paged-list'
 import { deferred, fakeUni, requestFailure } from '../../support/fake-uni'
 
 type Answer = LoadOutcome<ListPage<number>>
@@ -187,5 +187,20 @@ describe('usePagedList', () => {
     expect(list.preview.value).toBe('error')
     await list.show()
     expect([list.preview.value, list.rows.value]).toEqual([null, [1]])
+  })
+})
+
+describe('the footer\'s line', () => {
+  it.each<[ListFooter, string, string]>([
+    ['failed', '接口请求失败，请检查登录状态或稍后重试。', '接口请求失败，请检查登录状态或稍后重试。点击重试'],
+    ['failed', '加载失败！', '加载失败！点击重试'],
+    ['failed', 'Network down.', 'Network down.点击重试'],
+    ['failed', '加载失败，请稍后重试', '加载失败，请稍后重试，点击重试'],
+    ['failed', '', '点击重试'],
+    ['more', '', '上拉加载更多'],
+    ['loading', '', '加载中...'],
+    ['noMore', '', '没有更多了'],
+  ])('%s with "%s" reads "%s"', (footer, failedText, line) => {
+    expect(footerLineText(footer, failedText)).toBe(line)
   })
 })

@@ -11,7 +11,7 @@ beforeEach(() => {
 })
 
 describe('levels', () => {
-  it.each([[250, 1000, 25], [1500, 1000, 100], [29, 200, 15], [1, 3, 33], [5, 0, 0]])('fills %i of %i to %i %%', (growth, need, progress) => {
+  it.each([[250, 1000, 25], [1500, 1000, 100], [29, 200, 15], [1, 3, 33], [5, 0, 0], [-2.5, 200, 0], [-300, 200, 0]])('fills %s of %i to %i %%', (growth, need, progress) => {
     expect(levelProgress(growth, need)).toBe(progress)
   })
 
