@@ -189,7 +189,7 @@ function seedPost(id: number, user: CommunityUser, daysAgo: number, nowMs: numbe
     content_text: POST_TEXTS[variant % POST_TEXTS.length],
     images: photos,
     detail: {
-      summary: { diet: `饮食：${1200 + variant * 30}千卡`, exercise: `运动：${20 + variant * 5}分钟`, weight: `体重：${60 + variant % 5}kg`, sleep: '睡眠：7小时' },
+      summary: { diet: `饮食：${1200 + variant * 30}千卡`, exercise: `运动：${120 + variant * 30}千卡`, weight: `体重：${(60 + variant % 5) * 2}斤`, sleep: '睡眠：7小时' },
       detailAuth,
       details: { dietItems: MEAL_SETS[variant % MEAL_SETS.length], sportItems: SPORT_SETS[variant % SPORT_SETS.length] },
     },

@@ -59,6 +59,27 @@ export function communityUsers(state: FakeState): CommunityUser[] {
   return [...accounts, ...state.community.users]
 }
 
+const round1 = (value: number) => Math.round(value * 10) / 10
+
+/** Kilograms in jin, to one decimal. */
+export const kgToJin = (kg: number) => round1(kg * 2)
+
+/** An account's day in the four summary lines of a post, each in its row's unit: weight in 斤, exercise in 千卡, sleep in hours. */
+export function accountDaySummary(state: FakeState, uid: number, day: string): FeedDetail['summary'] {
+  const diet = state.dietCheckins.find(item => item.uid === uid && item.dktime === day)
+  const sport = state.sportCheckins.find(item => item.uid === uid && item.dktime === day)
+  const kcal = MEAL_KEYS.flatMap(key => diet?.huizong[key] ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
+  const burnt = (sport?.huizong ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
+  const start = (dayMs(day) ?? 0) / 1000
+  const record = state.bodyRecords.filter(item => item.uid === uid && item.jldate >= start && item.jldate < start + 86400).at(-1)
+  return {
+    diet: kcal > 0 ? `饮食：${Math.round(kcal)}千卡` : '饮食：未记录',
+    exercise: burnt > 0 ? `运动：${Math.round(burnt)}千卡` : '运动：未记录',
+    weight: record?.tizhong ? `体重：${kgToJin(record.tizhong)}斤` : '体重：未记录',
+    sleep: record?.shuimian ? `睡眠：${record.shuimian}小时` : '睡眠：未记录',
+  }
+}
+
 /** The posts of an account, one per day with a diet or an exercise check-in, newest first. */
 function checkinPosts(state: FakeState, uid: number): CommunityPost[] {
   const days = new Set([
@@ -71,17 +92,8 @@ function checkinPosts(state: FakeState, uid: number): CommunityPost[] {
     const sport = state.sportCheckins.find(item => item.uid === uid && item.dktime === day)
     const dietItems = MEAL_KEYS.flatMap(key => (diet?.huizong[key] ?? []).map(entry => ({ name: `${MEAL_NAMES[key]}：${entry.name}` })))
     const sportItems = (sport?.huizong ?? []).map(entry => ({ key: `sport-${entry.id}`, name: entry.name, value: `${entry.weight}分钟 ${entry.rl2}kcal` }))
-    const kcal = MEAL_KEYS.flatMap(key => diet?.huizong[key] ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
-    const minutes = (sport?.huizong ?? []).reduce((sum, entry) => sum + Number(entry.weight), 0)
-    const start = (dayMs(day) ?? 0) / 1000
-    const record = state.bodyRecords.find(item => item.uid === uid && item.jldate >= start && item.jldate < start + 86400)
     const detail: FeedDetail = {
-      summary: {
-        diet: dietItems.length ? `饮食：${Math.round(kcal)}千卡` : '饮食：未记录',
-        exercise: sportItems.length ? `运动：${minutes}分钟` : '运动：未记录',
-        weight: record?.tizhong ? `体重：${record.tizhong}kg` : '体重：未记录',
-        sleep: record?.shuimian ? `睡眠：${record.shuimian}小时` : '睡眠：未记录',
-      },
+      summary: accountDaySummary(state, uid, day),
       detailAuth: { diet: 1, sport: 1 },
       details: { dietItems, sportItems },
     }

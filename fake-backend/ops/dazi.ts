@@ -1,9 +1,8 @@
 // xlyapi/dazi.php: the partner tab's day (partners with today's check items, post and agreement, the
 // viewer's own numbers, counters and nudge texts); boosts, messages and nudges; agreements.
 import type { BuddyActionType, CommunityAgreement, CommunityPost, FeedDetail } from '../community'
-import { dayText, type FakeState, MEAL_KEYS } from '../state'
-import { dayMs } from '../training'
-import { avatarOf, commentTree, communityCaller, communityUser, isRefusal, photoLists, postsOf } from './community-view'
+import { dayText, type FakeState } from '../state'
+import { accountDaySummary, avatarOf, commentTree, communityCaller, communityUser, isRefusal, photoLists, postsOf } from './community-view'
 import { fail, ok, type OperationContext, type ScriptModule } from './types'
 import { raiseNotice } from './userhome'
 
@@ -34,28 +33,12 @@ function activeAgreement(state: FakeState, a: number, b: number): CommunityAgree
     .at(-1)
 }
 
-/** A day's numbers of a stand-in account from its check-ins and body record. */
-function accountSummary(state: FakeState, uid: number, day: string): FeedDetail['summary'] {
-  const diet = state.dietCheckins.find(item => item.uid === uid && item.dktime === day)
-  const sport = state.sportCheckins.find(item => item.uid === uid && item.dktime === day)
-  const kcal = MEAL_KEYS.flatMap(key => diet?.huizong[key] ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
-  const burnt = (sport?.huizong ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
-  const start = (dayMs(day) ?? 0) / 1000
-  const record = state.bodyRecords.filter(item => item.uid === uid && item.jldate >= start && item.jldate < start + 86400).at(-1)
-  return {
-    diet: kcal > 0 ? `饮食：${Math.round(kcal)}千卡` : '饮食：未记录',
-    exercise: burnt > 0 ? `运动：${Math.round(burnt)}千卡` : '运动：未记录',
-    weight: record?.tizhong ? `体重：${Math.round(record.tizhong * 20) / 10}斤` : '体重：未记录',
-    sleep: record?.shuimian ? `睡眠：${record.shuimian}小时` : '睡眠：未记录',
-  }
-}
-
 function todayPost(state: FakeState, uid: number, day: string): CommunityPost | undefined {
   return postsOf(state, uid).find(post => post.checkin_date === day)
 }
 
 function summaryOf(state: FakeState, uid: number, day: string, post: CommunityPost | undefined): FeedDetail['summary'] {
-  return state.accounts.some(account => account.uid === uid) ? accountSummary(state, uid, day) : post?.detail.summary ?? accountSummary(state, uid, day)
+  return post?.detail.summary ?? accountDaySummary(state, uid, day)
 }
 
 /** A user's post of the day in card shape; none when there is no post. */

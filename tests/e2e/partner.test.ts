@@ -57,6 +57,22 @@ describe('the partner tab', () => {
     await waitForText(page, '左右滑动切换搭子')
   })
 
+  it('compares both sides of every row in the row\'s unit, for a partner whose post is seeded like every other', async () => {
+    const { community } = app.backend.state
+    const partner = community.users[0]
+    community.buddies.set(`${DEMO_ACCOUNT.uid}|${partner.uid}`, 'accepted')
+    const page = await openTab()
+    await screen(page).locator('.slot').filter({ hasText: partner.nickname }).tap()
+    await expect.poll(() => shownSlide(page).locator('.detail__name').textContent()).toBe(partner.nickname)
+    const rows = (await shownSlide(page).locator('.row').allTextContents()).map(text => text.replace(/\s+/g, ''))
+    expect(rows).toEqual([
+      expect.stringMatching(/^[\d.]+斤今日减重(比你[多少][\d.]+斤|基本持平)[\d.]+斤$/),
+      expect.stringMatching(/^[\d.]+kcal饮食热量(比你[高低][\d.]+kcal|基本持平)[\d.]+kcal$/),
+      expect.stringMatching(/^[\d.]+kcal运动消耗(比你[多少][\d.]+kcal|基本持平)[\d.]+kcal$/),
+      expect.stringMatching(/^[\d.]+h睡眠时长(比你[多少][\d.]+小时|基本持平)[\d.]+h$/),
+    ])
+  })
+
   it('changes partner by slot and by a swipe on the slides, and opens the community list on a swipe below them', async () => {
     const page = await openTab()
     await screen(page).locator('.slot').nth(1).tap()

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { findOperation } from '../../../fake-backend/ops'
+import { communityUsers, postsOf } from '../../../fake-backend/ops/community-view'
 import type { Params } from '../../../fake-backend/params'
 import { createState, dayText, DEMO_ACCOUNT, type FakeState, UNENROLLED_ACCOUNT } from '../../../fake-backend/state'
 
@@ -37,6 +38,17 @@ describe('the partner tab\'s day', () => {
     expect(second.agreement).toBeUndefined()
     expect(data?.viewer_today_record.summary).toEqual({ diet: '饮食：781千卡', exercise: '运动：147千卡', weight: '体重：137斤', sleep: '睡眠：7.5小时' })
     expect(data?.templates).toEqual({ gentle: expect.any(Array) })
+  })
+
+  it('writes every post\'s summary in the units of the comparison: weight in 斤, exercise in 千卡, sleep in hours', () => {
+    const summaries = communityUsers(state).flatMap(user => postsOf(state, user.uid)).map(post => post.detail.summary)
+    expect(summaries.length).toBeGreaterThan(30)
+    for (const { diet, exercise, weight, sleep } of summaries) {
+      expect(diet).toMatch(/^饮食：(\d+千卡|未记录)$/)
+      expect(exercise).toMatch(/^运动：(\d+千卡|未记录)$/)
+      expect(weight).toMatch(/^体重：([\d.]+斤|未记录)$/)
+      expect(sleep).toMatch(/^睡眠：([\d.]+小时|未记录)$/)
+    }
   })
 
   it('counts today\'s boosts and refuses an empty one or a stranger', async () => {
