@@ -196,6 +196,20 @@ function seedPost(id: number, user: CommunityUser, daysAgo: number, nowMs: numbe
   }
 }
 
+/**
+ * The seeded users' privacy records: everything public, the weight of every seventh user as a
+ * trend only and the streak of every eighth kept to himself.
+ */
+export function seededPrivacy(users: readonly CommunityUser[]): [number, Record<string, unknown>][] {
+  return users.map((user, index) => [user.uid, {
+    show_body_checkin: 1,
+    show_sleep_checkin: 1,
+    show_checkin_days: index % 8 === 7 ? 0 : 1,
+    weight_show_mode: index % 7 === 6 ? 'trend' : 'exact',
+    waist_show_mode: 'exact',
+  }])
+}
+
 export function createCommunityState(nowMs: number, demoUids: readonly number[]): CommunityState {
   const users = NAMES.map((_, index) => seedUser(index))
   let nextId = 30001

@@ -1,5 +1,5 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
-import { type CommunityState, createCommunityState } from './community'
+import { type CommunityState, createCommunityState, seededPrivacy } from './community'
 import { seedOrders } from './mall-orders'
 import { createMallState, DEMO_MALL_UID, type MallState } from './mall-state'
 import { createMeState, type MeState } from './me-state'
@@ -238,6 +238,7 @@ export function createState(nowMs: number): FakeState {
   const today = dayStart(nowMs)
   const planStart = today - 8 * DAY_SECONDS
   const checkedAt = today + 12 * 3600 + 30 * 60
+  const community = createCommunityState(nowMs, [uid, UNENROLLED_ACCOUNT.uid])
   return {
     accounts: [{ ...DEMO_ACCOUNT }, { ...NON_MEMBER_ACCOUNT }, { ...UNENROLLED_ACCOUNT }],
     profiles: new Map([[uid, {
@@ -296,8 +297,8 @@ export function createState(nowMs: number): FakeState {
     interestTags: ['瑜伽', '跑步', '烘焙', '读书', '旅行', '追剧'].map((name, index) => ({ id: index + 1, name })),
     campPeriods: [campPeriod(101, '第12期', nowMs, 5, 30, 12), campPeriod(102, '第13期', nowMs, 19, 0, 0)],
     campProfiles: new Map(),
-    me: createMeState(uid),
-    community: createCommunityState(nowMs, [uid, UNENROLLED_ACCOUNT.uid]),
+    me: createMeState(uid, seededPrivacy(community.users)),
+    community,
   }
 }
 

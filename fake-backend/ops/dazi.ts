@@ -1,8 +1,9 @@
 // xlyapi/dazi.php: the partner tab's day (partners with today's check items, post and agreement, the
 // viewer's own numbers, counters and nudge texts); boosts, messages and nudges; agreements.
-import type { BuddyActionType, CommunityAgreement, CommunityPost, FeedDetail } from '../community'
+import type { BuddyActionType, CommunityAgreement, CommunityPost } from '../community'
 import { dayText, type FakeState } from '../state'
 import { accountDaySummary, avatarOf, commentTree, communityCaller, communityUser, isRefusal, photoLists, postsOf } from './community-view'
+import { figuresFor, kindShown, postFor, type PublicFigures, summaryFor } from './public-view'
 import { fail, ok, type OperationContext, type ScriptModule } from './types'
 import { raiseNotice } from './userhome'
 
@@ -33,19 +34,17 @@ function activeAgreement(state: FakeState, a: number, b: number): CommunityAgree
     .at(-1)
 }
 
-function todayPost(state: FakeState, uid: number, day: string): CommunityPost | undefined {
-  return postsOf(state, uid).find(post => post.checkin_date === day)
+/** A user's post of the day as the viewer sees it. */
+function todayPost(state: FakeState, viewer: number, uid: number, day: string): CommunityPost | undefined {
+  const post = postsOf(state, uid).find(item => item.checkin_date === day)
+  return post && postFor(state, viewer, post)
 }
 
-function summaryOf(state: FakeState, uid: number, day: string, post: CommunityPost | undefined): FeedDetail['summary'] {
-  return post?.detail.summary ?? accountDaySummary(state, uid, day)
-}
-
-/** A user's post of the day in card shape; none when there is no post. */
+/** A user's post of the day in card shape, none when there is no post; and his day's numbers, as the viewer sees both. */
 function cardRecord(state: FakeState, viewer: number, uid: number, day: string) {
-  const post = todayPost(state, uid, day)
+  const post = todayPost(state, viewer, uid, day)
   const user = communityUser(state, uid)
-  const summary = summaryOf(state, uid, day, post)
+  const summary = post?.detail.summary ?? summaryFor(state, viewer, uid, accountDaySummary(state, uid, day))
   if (!post)
     return { record: null, summary }
   const comments = state.community.comments.filter(item => item.feedId === post.id)
@@ -87,15 +86,20 @@ function agreementView(agreement: CommunityAgreement | undefined, viewer: number
 
 function partnerItem(state: FakeState, viewer: number, uid: number, day: string) {
   const user = communityUser(state, uid)
+  const figures: Partial<PublicFigures> = user ? figuresFor(state, viewer, user) : {}
   const { record, summary } = cardRecord(state, viewer, uid, day)
-  const item = (key: string, label: string, line: string) => ({ key, label, done: line.includes('未') ? 0 : 1 })
+  // A kind that is not public is no item of the partner's day.
+  const items = ([['diet', '饮食', summary.diet], ['sport', '运动', summary.exercise], ['sleep', '睡眠', summary.sleep]] as const)
+    .filter(([key]) => kindShown(state, viewer, uid, key))
+    .map(([key, label, line]) => ({ key, label, done: line.includes('未') ? 0 : 1 }))
   return {
     relation: { id: `${Math.min(viewer, uid)}-${Math.max(viewer, uid)}` },
     buddy_user_id: uid,
     profile: { nickname: user?.nickname ?? '', name: '', ...avatarOf(user) },
-    stats: { consecutive_checkin_days: user?.consecutive_checkin_days ?? 0 },
-    enrollment: { current_day: user?.current_day ?? 0 },
-    check_items: [item('diet', '饮食', summary.diet), item('sport', '运动', summary.exercise), item('sleep', '睡眠', summary.sleep)],
+    // A field left undefined is not sent.
+    stats: { consecutive_checkin_days: figures.consecutive_checkin_days },
+    enrollment: { current_day: figures.current_day },
+    check_items: items,
     ...agreementView(activeAgreement(state, viewer, uid), viewer),
     ...(record ? { today_record: record } : {}),
   }

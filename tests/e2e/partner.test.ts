@@ -77,7 +77,8 @@ describe('the partner tab', () => {
     const page = await openTab()
     await screen(page).locator('.slot').nth(1).tap()
     await expect.poll(() => shownSlide(page).locator('.detail__name').textContent()).toBe('新会员')
-    expect(await shownSlide(page).locator('.checks__line').textContent()).toBe('TA今天还差饮食、运动、睡眠打卡')
+    // He saved no privacy settings: by default his sleep is his own, so it is no item of his day.
+    expect(await shownSlide(page).locator('.checks__line').textContent()).toBe('TA今天还差饮食、运动打卡')
     await swipe(page, '.slides', 80)
     await expect.poll(() => shownSlide(page).locator('.detail__name').textContent()).toBe('大橙子')
     await swipe(page, '.slides', -80)

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { findOperation } from '../../../fake-backend/ops'
 import { communityUsers, postsOf } from '../../../fake-backend/ops/community-view'
 import type { Params } from '../../../fake-backend/params'
 import { createState, dayText, DEMO_ACCOUNT, type FakeState, UNENROLLED_ACCOUNT } from '../../../fake-backend/state'
+import { callCamp } from './camp-call'
 
 const NOW = new Date(2025, 2, 15, 9, 0).getTime()
 const TODAY = dayText(NOW)
@@ -12,16 +12,7 @@ beforeEach(() => {
   state = createState(NOW)
 })
 
-// The answers are read field by field as the app reads them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = { code: number, msg: string, data: Record<string, any> | null }
-
-async function call(script: string, op: string, params: Params, account = DEMO_ACCOUNT): Promise<Answer> {
-  const handler = findOperation(script, op)?.handler
-  if (!handler)
-    throw new Error(`${script} does not answer ${op}`)
-  return await handler({ params: { m: op, user_id: String(account.uid), ...params }, files: {}, state, token: account.authToken, user: account, now: NOW }) as never
-}
+const call = (script: string, op: string, params: Params, account = DEMO_ACCOUNT) => callCamp(state, NOW, script, op, params, account)
 
 const dazi = (op: string, params: Params = {}, account = DEMO_ACCOUNT) => call('xlyapi/dazi.php', op, { date: TODAY, ...params }, account)
 
