@@ -84,9 +84,9 @@ function agreementView(agreement: CommunityAgreement | undefined, viewer: number
   }
 }
 
-function partnerItem(state: FakeState, viewer: number, uid: number, day: string) {
+function partnerItem(state: FakeState, viewer: number, uid: number, day: string, nowMs: number) {
   const user = communityUser(state, uid)
-  const figures: Partial<PublicFigures> = user ? figuresFor(state, viewer, user) : {}
+  const figures: Partial<PublicFigures> = user ? figuresFor(state, viewer, user, nowMs) : {}
   const { record, summary } = cardRecord(state, viewer, uid, day)
   // A kind that is not public is no item of the partner's day.
   const items = ([['diet', '饮食', summary.diet], ['sport', '运动', summary.exercise], ['sleep', '睡眠', summary.sleep]] as const)
@@ -124,7 +124,7 @@ function day(ctx: OperationContext) {
     templates: community.nudgeTemplates,
     unread_count: community.notices.filter(notice => notice.uid === caller.uid && notice.unread).length,
     viewer_today_record: { ...own.record, summary: own.summary },
-    list: partners.map(uid => partnerItem(ctx.state, caller.uid, uid, date)),
+    list: partners.map(uid => partnerItem(ctx.state, caller.uid, uid, date, ctx.now)),
   })
 }
 

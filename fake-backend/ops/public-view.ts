@@ -2,7 +2,7 @@
 // and the interactions he takes. The owner always sees all of his own.
 import type { CommunityPost, CommunityUser, FeedDetail } from '../community'
 import type { FakeState } from '../state'
-import { isFollowing, toggleFollow } from './community-view'
+import { bodyFigures, isFollowing, toggleFollow } from './community-view'
 import { privacyOf, type PrivacySettings, type ShowMode } from './privacy'
 import { fail } from './types'
 
@@ -87,16 +87,17 @@ export interface PublicFigures {
   current_day?: number
 }
 
-export function figuresFor(state: FakeState, viewer: number, user: CommunityUser): PublicFigures {
+export function figuresFor(state: FakeState, viewer: number, user: CommunityUser, nowMs: number): PublicFigures {
   const settings = settingsFor(state, viewer, user.uid)
+  const figures = bodyFigures(state, user, nowMs)
   const shows = (key: 'show_camp_status' | 'show_checkin_days' | 'show_completion_rate') => !settings || settings.on[key]
   const weightMode = settings?.weight ?? 'exact'
   return {
-    weight: change('weight_loss_kg', 'weight_trend_text', user.weight_loss_kg, weightMode),
-    waist: change('waist_loss_cm', 'waist_trend_text', user.waist_loss_cm, settings?.waist ?? 'exact'),
-    ...(user.bmi > 0 && weightMode === 'exact' ? { bmi: user.bmi } : {}),
-    ...(user.consecutive_checkin_days !== null && shows('show_checkin_days') ? { consecutive_checkin_days: user.consecutive_checkin_days } : {}),
-    ...(shows('show_completion_rate') ? { completion_rate_7d: user.completion_rate_7d } : {}),
+    weight: change('weight_loss_kg', 'weight_trend_text', figures.weight_loss_kg, weightMode),
+    waist: change('waist_loss_cm', 'waist_trend_text', figures.waist_loss_cm, settings?.waist ?? 'exact'),
+    ...(figures.bmi > 0 && weightMode === 'exact' ? { bmi: figures.bmi } : {}),
+    ...(shows('show_checkin_days') ? { consecutive_checkin_days: figures.consecutive_checkin_days } : {}),
+    ...(shows('show_completion_rate') ? { completion_rate_7d: figures.completion_rate_7d } : {}),
     ...(shows('show_camp_status') ? { current_day: user.current_day } : {}),
   }
 }

@@ -50,7 +50,7 @@ function home(ctx: OperationContext) {
     return fail(404, '用户不存在')
   const { community } = ctx.state
   const posts = postsOf(ctx.state, target)
-  const figures = figuresFor(ctx.state, caller.uid, user)
+  const figures = figuresFor(ctx.state, caller.uid, user, ctx.now)
   // Every other user's interests come as JSON text, as older profiles store them.
   const interests = target % 2 === 0 ? { interests_json: JSON.stringify(user.interests.map(name => ({ name }))) } : { interests: user.interests }
   return ok({

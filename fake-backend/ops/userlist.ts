@@ -27,8 +27,8 @@ function activityOf(state: FakeState, viewer: number, user: CommunityUser) {
   }
 }
 
-function userRow(state: FakeState, viewer: number, user: CommunityUser) {
-  const figures = figuresFor(state, viewer, user)
+function userRow(state: FakeState, viewer: number, user: CommunityUser, nowMs: number) {
+  const figures = figuresFor(state, viewer, user, nowMs)
   const height = user.height_cm > 0 ? user.height_cm : undefined
   return {
     id: user.uid,
@@ -82,7 +82,7 @@ function list(ctx: OperationContext) {
   const rows = communityUsers(ctx.state).filter(user => user.uid !== caller.uid && matches(ctx.state, caller.uid, user, ctx.params))
   const shown = rows.slice((page - 1) * limit, page * limit)
   return ok({
-    list: shown.map(user => userRow(ctx.state, caller.uid, user)),
+    list: shown.map(user => userRow(ctx.state, caller.uid, user, ctx.now)),
     has_more: rows.length > page * limit ? 1 : 0,
     unread_count: ctx.state.community.notices.filter(notice => notice.uid === caller.uid && notice.unread).length,
   })

@@ -44,7 +44,7 @@ describe('the partner tab', () => {
     expect((await screen(page).locator('.slot').allTextContents()).map(text => text.trim())).toEqual(['大橙子', '新会员', '添加搭子'])
     const slide = shownSlide(page)
     expect(await slide.locator('.checks__line').textContent()).toBe('TA今天还差睡眠打卡')
-    expect(await slide.locator('.tag').allTextContents()).toEqual(['正在第5天', '待睡眠'])
+    expect(await slide.locator('.tag').allTextContents()).toEqual([`正在第${app.backend.state.community.users[4].current_day}天`, '待睡眠'])
     const rows = (await slide.locator('.row').allTextContents()).map(text => text.replace(/\s+/g, ''))
     expect(rows).toEqual([
       '137斤今日减重比你少17斤120斤',

@@ -11,7 +11,7 @@ const app = useAppHarness()
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 function todayRecord(): StoredBodyRecord {
-  const records = app.backend.state.bodyRecords
+  const records = app.backend.state.bodyRecords.filter(record => record.uid === DEMO_ACCOUNT.uid)
   return records.reduce((latest, record) => (record.jldate > latest.jldate ? record : latest), records[0])
 }
 
@@ -68,7 +68,7 @@ describe('records tab', () => {
 
     // The seeded plan started eight days before today: day 9 of 30.
     expect(await compactText(page, '.plan')).toBe('均衡减脂方案第9/30天')
-    // Plan weights 72 kg and 65 kg, latest 68.5 kg.
+    // The plan from his first record, 72 kg, to 65 kg; latest 68.5 kg.
     expect(await compactText(page, '.weights')).toBe('144初始(斤)7已减重(斤)130目标(斤)')
     // 1500 - (310.5 → 311, 199.5 + 166.5 = 366, 104) + 147
     expect(await compactText(page, '.equation')).toBe('866还可吃(千卡)=1500预算-781饮食+147运动')

@@ -64,7 +64,7 @@ describe('privacy settings applied to what others see', () => {
   it('sends a change in trend mode as its direction without the figure', async () => {
     await demoSaves({ weight_show_mode: 'trend', waist_show_mode: 'trend' })
     const { data: home } = await homeOfDemo()
-    expect(home?.stats).toMatchObject({ weight_trend_text: '下降中' })
+    expect(home?.stats).toMatchObject({ weight_trend_text: '下降中', waist_trend_text: '下降中' })
     expect(home?.stats).not.toHaveProperty('weight_loss_kg')
     expect(home?.stats).not.toHaveProperty('waist_loss_cm')
     expect(home?.stats).not.toHaveProperty('bmi')
