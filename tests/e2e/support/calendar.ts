@@ -16,12 +16,15 @@ export async function showCalendarMonth(calendar: Locator, day: string): Promise
   }
 }
 
+/** The days of the month shown that can be picked, with the date; none when it is out of bounds. */
+export function pickableDate(calendar: Locator, date: number): Locator {
+  return calendar.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)')
+    .filter({ has: calendar.page().locator('.uni-calendar-item__weeks-box-text', { hasText: new RegExp(`^${date}$`) }) })
+}
+
 /** Taps a day of the month shown, by its date; the greyed days of the months around it do not count. */
 export async function tapCalendarDate(calendar: Locator, date: number): Promise<void> {
-  await calendar.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)')
-    .filter({ has: calendar.page().locator('.uni-calendar-item__weeks-box-text', { hasText: new RegExp(`^${date}$`) }) })
-    .first()
-    .tap()
+  await pickableDate(calendar, date).first().tap()
 }
 
 /** Turns the calendar to a YYYY-MM-DD day's month and taps the day. */
