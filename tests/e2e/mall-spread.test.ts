@@ -130,7 +130,8 @@ describe('team', () => {
 
     await screen(page).getByText('金额 ↕', { exact: true }).tap()
     await waitForText(page, '金额 ↓')
-    expect(teamRequests().at(-1)).toMatchObject({ page: 1, keyword: '好友2', sort: 'numberCount DESC' })
+    // The mark turns at the tap, before the request goes out.
+    await expect.poll(() => teamRequests().at(-1)).toMatchObject({ page: 1, keyword: '好友2', sort: 'numberCount DESC' })
 
     await screen(page).getByText('二级（5）', { exact: true }).tap()
     await waitForText(page, '二级好友1')

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultKind } from '../../fake-backend/faults'
-import { DEMO_ACCOUNT } from '../../fake-backend/state'
+import { dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { currentRoute, demoUser, modalTexts, routeChanges, tapTab, toast, waitForRoute, waitForText } from './support/app'
+import { showCalendarMonth, tapCalendarDate } from './support/calendar'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -163,18 +164,20 @@ describe('the partner tab', () => {
     await screen(page).locator('.dialog__input--reward input').fill('一起看电影')
     await screen(page).locator('.dates').tap()
     await waitForText(page, '选择开始日期')
+    // The calendar opens on today's month; in the end's turn it shows the end's month, a week on.
+    const month = dayText(Date.now()).slice(0, 7)
     const calendar = screen(page).locator('.date-sheet')
-    await calendar.locator('.uni-calendar-item__weeks-box-item').filter({ hasText: /^\s*20\s*$/ }).first().tap()
+    await tapCalendarDate(calendar, 20)
     await waitForText(page, '选择结束日期')
-    await calendar.locator('.uni-calendar-item__weeks-box-item').filter({ hasText: /^\s*10\s*$/ }).first().tap()
+    await showCalendarMonth(calendar, `${month}-20`)
+    await tapCalendarDate(calendar, 10)
     await expect.poll(() => toast(page).textContent()).toContain('结束日期不能早于开始日期')
-    await calendar.locator('.uni-calendar-item__weeks-box-item').filter({ hasText: /^\s*25\s*$/ }).first().tap()
+    await tapCalendarDate(calendar, 25)
     await expect.poll(() => screen(page).locator('.date-sheet').count()).toBe(0)
-    const dates = await screen(page).locator('.dates').textContent()
-    expect(dates).toMatch(/-20 至 \d{4}-\d{2}-25/)
+    expect(await screen(page).locator('.dates').textContent()).toContain(`${month}-20 至 ${month}-25`)
     await screen(page).locator('.dialog').getByText('发起约定', { exact: true }).tap()
     const [created] = await waitForRequests(app.backend, { script: 'xlyapi/dazi.php', op: 'create_agreement' }, 1)
-    expect(created.params).toMatchObject({ goal_type: 'preset', goal_title: '连续7天无糖', reward_text: '一起看电影', start_date: expect.stringMatching(/-20$/), end_date: expect.stringMatching(/-25$/) })
+    expect(created.params).toMatchObject({ goal_type: 'preset', goal_title: '连续7天无糖', reward_text: '一起看电影', start_date: `${month}-20`, end_date: `${month}-25` })
     await expect.poll(status).toContain('待TA确认')
   })
 
