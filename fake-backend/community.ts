@@ -1,6 +1,8 @@
-// The camp community as the stand-in knows it: camp users with their profiles and figures, their
-// check-in posts, comments, the message boards, likes, follows, partner relations and notices.
-// The demo accounts' posts are made from their check-ins by the caller (ops/community-feed.ts).
+// The camp community as the stand-in knows it: camp users with their profiles, their check-in
+// posts and body records, comments, the message boards, likes, follows, partner relations and
+// notices. The demo accounts' posts are made from their check-ins by the caller
+// (ops/community-view.ts); every user's figures come from his records and posts (body-history.ts).
+import type { BodyRecord } from './state'
 
 export interface CommunityUser {
   uid: number
@@ -9,16 +11,12 @@ export interface CommunityUser {
   avatar: string
   gender: string
   age: number
+  /** 0 when unknown. */
   height_cm: number
-  bmi: number
   occupation: string
   city: string
   interests: string[]
   tags: string[]
-  weight_loss_kg: number | null
-  waist_loss_cm: number
-  consecutive_checkin_days: number | null
-  completion_rate_7d: number
   current_day: number
 }
 
@@ -153,6 +151,52 @@ function isoDay(nowMs: number, daysAgo: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
+/** A weight line of a post's summary, in jin. */
+export function weightLine(kg: number | undefined): string {
+  return kg ? `体重：${Math.round(kg * 20) / 10}斤` : '体重：未记录'
+}
+
+export function sleepLine(hours: number | '' | undefined): string {
+  return hours ? `睡眠：${hours}小时` : '睡眠：未记录'
+}
+
+/** How many posts a seeded user has: the first twelve, so that the home shows them in steps; the others three or one. */
+function postCount(index: number): number {
+  return index === 0 ? 12 : index % 2 === 0 ? 3 : 1
+}
+
+const round1 = (value: number) => Math.round(value * 10) / 10
+
+const FIRST_SEEDED_RECORD = 500001
+
+/**
+ * The seeded users' daily body records, back from today over a week or more: each user's weight
+ * goes down by his own step a day (for some by nothing), his waist by half of it.
+ */
+export function seededBodyRecords(nowMs: number): BodyRecord[] {
+  const today = new Date(nowMs)
+  today.setHours(0, 0, 0, 0)
+  let id = FIRST_SEEDED_RECORD
+  return NAMES.flatMap((_, index) => {
+    const uid = 20001 + index
+    const step = [0.2, 0.1, 0, 0.3, 0.15][index % 5]
+    const days = Math.max(postCount(index), 7 + index % 5)
+    return Array.from({ length: days }, (_, back) => {
+      const day = new Date(today)
+      day.setDate(day.getDate() - back)
+      return {
+        id: id++,
+        uid,
+        tizhong: round1(52 + (index * 2) % 20 + step * back),
+        yaowei: round1(68 + (index * 3) % 15 + step * back / 2),
+        // The demo user's first partner has not recorded his sleep today.
+        shuimian: index === 4 && back === 0 ? '' : 6.5 + ((index + back) % 4) * 0.5,
+        jldate: Math.floor(day.getTime() / 1000),
+      }
+    })
+  })
+}
+
 function seedUser(index: number): CommunityUser {
   return {
     uid: 20001 + index,
@@ -161,52 +205,64 @@ function seedUser(index: number): CommunityUser {
     avatar: index % 5 === 4 ? '' : COMMUNITY_AVATAR,
     gender: index % 2 === 0 ? '女' : '男',
     age: 20 + (index * 7) % 30,
-    height_cm: 155 + (index * 3) % 30,
-    bmi: index % 6 === 5 ? 0 : 21 + (index % 5) * 0.55,
+    height_cm: index % 6 === 5 ? 0 : 155 + (index * 3) % 30,
     occupation: JOBS[index % JOBS.length],
     city: CITIES[index % CITIES.length],
     interests: INTERESTS[index % INTERESTS.length],
     tags: index % 3 === 0 ? ['#早睡早起', '控糖'] : [],
-    weight_loss_kg: index % 7 === 6 ? null : Math.round((index % 6) * 0.85 * 10) / 10,
-    waist_loss_cm: index % 4,
-    consecutive_checkin_days: index % 8 === 7 ? null : 3 + index,
-    completion_rate_7d: 60 + index,
-    current_day: 1 + index % 28,
+    // Each on a camp day late enough to have posted every one of his posts within the term.
+    current_day: postCount(index) + (index * 5) % 16,
   }
 }
 
-function seedPost(id: number, user: CommunityUser, daysAgo: number, nowMs: number, variant: number): CommunityPost {
+function seedPost(id: number, user: CommunityUser, daysAgo: number, nowMs: number, variant: number, record: BodyRecord | undefined): CommunityPost {
   const photos = (variant + user.uid) % 4 === 0 ? [] : Array.from({ length: 1 + (variant + user.uid) % 6 }, (_, n) => COMMUNITY_PHOTO(1 + n))
   // Every third post shows no detail, every fifth carries its flags as "0" texts.
   const detailAuth = variant % 3 === 2 ? undefined : variant % 5 === 4 ? { diet: '0', sport: '0' } : { diet: 1, sport: variant % 2 }
   return {
     id,
     uid: user.uid,
-    day_no: variant === 3 ? 0 : Math.max(1, user.current_day - daysAgo),
+    day_no: user.current_day - daysAgo,
     scene: variant % 2 === 0 ? '居家' : '',
     checkin_date: isoDay(nowMs, daysAgo),
     created_at: `${isoDay(nowMs, daysAgo)} 20:1${variant % 10}`,
     content_text: POST_TEXTS[variant % POST_TEXTS.length],
     images: photos,
     detail: {
-      summary: { diet: `饮食：${1200 + variant * 30}千卡`, exercise: `运动：${20 + variant * 5}分钟`, weight: `体重：${60 + variant % 5}kg`, sleep: '睡眠：7小时' },
+      summary: { diet: `饮食：${1200 + variant * 30}千卡`, exercise: `运动：${120 + variant * 30}千卡`, weight: weightLine(record?.tizhong), sleep: sleepLine(record?.shuimian) },
       detailAuth,
       details: { dietItems: MEAL_SETS[variant % MEAL_SETS.length], sportItems: SPORT_SETS[variant % SPORT_SETS.length] },
     },
   }
 }
 
-export function createCommunityState(nowMs: number, demoUids: readonly number[]): CommunityState {
+/**
+ * The seeded users' privacy records: everything public, the weight of every seventh user as a
+ * trend only and the streak of every eighth kept to himself.
+ */
+export function seededPrivacy(users: readonly CommunityUser[]): [number, Record<string, unknown>][] {
+  return users.map((user, index) => [user.uid, {
+    show_body_checkin: 1,
+    show_sleep_checkin: 1,
+    show_checkin_days: index % 8 === 7 ? 0 : 1,
+    weight_show_mode: index % 7 === 6 ? 'trend' : 'exact',
+    waist_show_mode: 'exact',
+  }])
+}
+
+/** The community around the demo accounts; `bodyRecords` are the seeded users' records, which the posts show. */
+export function createCommunityState(nowMs: number, demoUids: readonly number[], bodyRecords: readonly BodyRecord[]): CommunityState {
   const users = NAMES.map((_, index) => seedUser(index))
   let nextId = 30001
   const posts: CommunityPost[] = []
   const comments: CommunityComment[] = []
   const at = (daysAgo: number) => `${isoDay(nowMs, daysAgo)} 21:00`
   users.forEach((user, index) => {
-    // The first user has twelve posts, so that the home shows them in steps; the others three or one.
-    const count = index === 0 ? 12 : index % 2 === 0 ? 3 : 1
-    for (let n = 0; n < count; n++)
-      posts.push(seedPost(nextId++, user, n, nowMs, n + index))
+    for (let n = 0; n < postCount(index); n++) {
+      const day = isoDay(nowMs, n)
+      const record = bodyRecords.find(item => item.uid === user.uid && isoDay(item.jldate * 1000, 0) === day)
+      posts.push(seedPost(nextId++, user, n, nowMs, n + index, record))
+    }
   })
   const [first, second, third] = users
   const firstPost = posts[0].id
@@ -244,7 +300,7 @@ export function createCommunityState(nowMs: number, demoUids: readonly number[])
   // The demo user's first partner has posted today without his sleep, with a comment answered.
   const partnerPost = posts.find(post => post.uid === users[4].uid)
   if (partnerPost) {
-    partnerPost.detail.summary = { diet: '饮食：1350千卡', exercise: '运动：180千卡', weight: '体重：120斤', sleep: '睡眠：未记录' }
+    partnerPost.detail.summary = { ...partnerPost.detail.summary, diet: '饮食：1350千卡', exercise: '运动：180千卡' }
     partnerPost.detail.detailAuth = { diet: 1, sport: 1 }
     const asking = comment({ feedId: partnerPost.id, boardUid: 0, parentId: 0, uid: users[7].uid, content: '今天的晚餐看起来不错', created_at: at(0) })
     comment({ feedId: partnerPost.id, boardUid: 0, parentId: asking.id, uid: users[4].uid, content: '清蒸鱼，很好做', created_at: at(0) })

@@ -69,7 +69,6 @@ export interface SpreadAccount {
   brokerage: number
   frozen: number
   yesterday: number
-  extracted: number
   balance: number
   isAgentLevel: number
   divisionOpen: number
@@ -174,6 +173,16 @@ function seedStaff(): StaffMember[] {
   }))
 }
 
+/**
+ * What a promoter has withdrawn so far, in fen: every withdrawal that did not fail, paid out or still
+ * in progress, since the commission leaves his balance when he asks for it.
+ */
+export function withdrawnTotal(state: SpreadState, mallUid: number): number {
+  return state.records
+    .filter(row => row.mallUid === mallUid && row.category === 4 && row.extractStatus !== -1)
+    .reduce((sum, row) => sum + row.number, 0)
+}
+
 export function createSpreadState(mallUid: number): SpreadState {
   return {
     accounts: [{
@@ -182,7 +191,6 @@ export function createSpreadState(mallUid: number): SpreadState {
       brokerage: 128850,
       frozen: 2300,
       yesterday: 1250,
-      extracted: 10000,
       balance: 0,
       isAgentLevel: 1,
       divisionOpen: 1,

@@ -42,10 +42,11 @@ function seedInvited(spreadUid: number): InvitedRecord[] {
   })
 }
 
-export function createMeState(demoUid: number): MeState {
+/** The demo user's state, with the privacy records of other users saved before the session. */
+export function createMeState(demoUid: number, otherPrivacy: [number, Record<string, unknown>][] = []): MeState {
   return {
     bios: new Map([[demoUid, '每天进步一点点']]),
-    privacy: new Map([[demoUid, { waist_show_mode: 'hidden', weight_show_mode: 'exact', show_body_checkin: 0, show_sleep_checkin: 0 }]]),
+    privacy: new Map([[demoUid, { waist_show_mode: 'hidden', weight_show_mode: 'exact', show_body_checkin: 0, show_sleep_checkin: 0 }], ...otherPrivacy]),
     invited: seedInvited(demoUid),
     poster: { background: '/referral-images/background.png', qrcode: '/referral-images/qrcode.png', avatar: '/referral-images/avatar.png' },
   }

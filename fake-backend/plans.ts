@@ -87,7 +87,7 @@ export function createPlans(): Plan[] {
       yaodian: '["断食日|热量控制在600千卡|优先蛋白质;多喝水", "正常日：按热量目标执行"]',
       yinshifa: '断食日|以蔬菜和蛋白质为主|鸡胸肉;西兰花；鸡蛋\n正常日|三餐均衡\n不吃夜宵',
       yundongfa: '断食日：只做低强度活动\n正常日|力量训练|深蹲;平板支撑',
-      youshi: '{"title":"灵活"}',
+      youshi: '[{"title":"灵活","description":"两种断食节奏，按作息选择"}]',
       zhuyi: ['低血糖人群慎用', '孕期和哺乳期不适用', '断食日避免剧烈运动', '出现不适立即恢复饮食'],
       shenghuofa: [{ title: '规律作息', items: ['23点前入睡'] }],
       variants: [

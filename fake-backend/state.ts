@@ -1,5 +1,6 @@
 // What the stand-in backend knows: accounts and their health data, held in memory and reseeded on reset.
-import { type CommunityState, createCommunityState } from './community'
+import { weighIns } from './body-history'
+import { type CommunityState, createCommunityState, seededBodyRecords, seededPrivacy } from './community'
 import { seedOrders } from './mall-orders'
 import { createMallState, DEMO_MALL_UID, type MallState } from './mall-state'
 import { createMeState, type MeState } from './me-state'
@@ -232,19 +233,33 @@ export function dayStart(ms: number): number {
   return Math.floor(date.getTime() / 1000)
 }
 
-/** A fresh state: the demo user in the ninth day of a thirty-day plan, with three weigh-ins and today's check-ins. */
+/**
+ * A fresh state: the demo user in the ninth day of a thirty-day plan, with his body records back to
+ * 44 days ago and today's check-ins. His profile starts at his first record and stands at his latest,
+ * and the plan starts from the profile's weight, as applying a plan takes it.
+ */
 export function createState(nowMs: number): FakeState {
   const uid = DEMO_ACCOUNT.uid
   const today = dayStart(nowMs)
   const planStart = today - 8 * DAY_SECONDS
   const checkedAt = today + 12 * 3600 + 30 * 60
+  const demoRecords: BodyRecord[] = [
+    { id: 3, uid, tizhong: 68.5, yaowei: 78, shuimian: 7.5, jldate: today },
+    { id: 2, uid, tizhong: 69.1, yaowei: 79, shuimian: 7, jldate: today - 3 * DAY_SECONDS },
+    { id: 1, uid, tizhong: 70.2, yaowei: '', shuimian: '', jldate: today - 7 * DAY_SECONDS },
+    ...olderBodyRecords(uid, today),
+  ]
+  const { first, latest } = weighIns(demoRecords)
+  const targetKg = 65
+  const seededRecords = seededBodyRecords(nowMs)
+  const community = createCommunityState(nowMs, [uid, UNENROLLED_ACCOUNT.uid], seededRecords)
   return {
     accounts: [{ ...DEMO_ACCOUNT }, { ...NON_MEMBER_ACCOUNT }, { ...UNENROLLED_ACCOUNT }],
     profiles: new Map([[uid, {
-      tizhong: 68.5,
-      tizhong1: 72,
-      tizhong2: 62,
-      time1: planStart,
+      tizhong: latest?.tizhong ?? 0,
+      tizhong1: first?.tizhong ?? 0,
+      tizhong2: targetKg,
+      time1: first?.jldate ?? planStart,
       time2: planStart + 90 * DAY_SECONDS,
       shengao: 170,
       sex: '女',
@@ -253,19 +268,14 @@ export function createState(nowMs: number): FakeState {
       bio: '每天进步一点点',
       interests: ['跑步'],
     }]]),
-    bodyRecords: [
-      { id: 3, uid, tizhong: 68.5, yaowei: 78, shuimian: 7.5, jldate: today },
-      { id: 2, uid, tizhong: 69.1, yaowei: 79, shuimian: 7, jldate: today - 3 * DAY_SECONDS },
-      { id: 1, uid, tizhong: 70.2, yaowei: '', shuimian: '', jldate: today - 7 * DAY_SECONDS },
-      ...olderBodyRecords(uid, today),
-    ],
+    bodyRecords: [...demoRecords, ...seededRecords],
     plans: createPlans(),
     planUses: new Map([[uid, {
       planId: 1,
       starttime: planStart,
       endtime: planStart + 30 * DAY_SECONDS,
-      kstizhong: 72,
-      mbtizhong: 65,
+      kstizhong: first?.tizhong ?? 0,
+      mbtizhong: targetKg,
     }]]),
     dietCheckins: [{
       uid,
@@ -296,8 +306,8 @@ export function createState(nowMs: number): FakeState {
     interestTags: ['瑜伽', '跑步', '烘焙', '读书', '旅行', '追剧'].map((name, index) => ({ id: index + 1, name })),
     campPeriods: [campPeriod(101, '第12期', nowMs, 5, 30, 12), campPeriod(102, '第13期', nowMs, 19, 0, 0)],
     campProfiles: new Map(),
-    me: createMeState(uid),
-    community: createCommunityState(nowMs, [uid, UNENROLLED_ACCOUNT.uid]),
+    me: createMeState(uid, seededPrivacy(community.users)),
+    community,
   }
 }
 
@@ -308,8 +318,8 @@ const OLDER_RECORDS: readonly [number, number, number | '', number | ''][] = [
   [19, 71.3, 81, ''],
   [24, 71.6, 81.5, 6],
   [30, 71.8, '', 7.5],
-  [37, 72, 82, 8],
-  [44, 72.4, 82.5, 6.5],
+  [37, 71.9, 82, 8],
+  [44, 72, 82.5, 6.5],
 ]
 
 /** The body records before the latest three, back to 44 days ago. */

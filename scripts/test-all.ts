@@ -1,6 +1,8 @@
 // `npm test`: lint, type-check and unit tests, the three builds against the stand-in backend,
-// the size report, every mini-program page in the simulator, then the browser tests.
+// the size report, every mini-program page in the simulator, then the browser tests: today, and
+// again with every clock moved (faketime) to days where months and years turn.
 // Steps of one phase run side by side.
+import { spawnSync } from 'node:child_process'
 import process from 'node:process'
 import { findPortHolder, portTakenText, SHARED_PORT_REMEDY } from '../fake-backend/port'
 import { DEFAULT_PORT } from '../fake-backend/settings'
@@ -9,6 +11,28 @@ import { runCollected, runInherited, type StepResult } from './run'
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const buildEnv = fakeBackendSettings()
+
+/**
+ * This year's 1 March and 31 December, 03:00 UTC (the day does not turn in China during the run): a
+ * figure or a pick that holds only on some days of the month or the year fails on one of them.
+ */
+function movedDays(now = new Date()): string[] {
+  const year = now.getUTCFullYear()
+  return [`${year}-03-01 03:00:00`, `${year}-12-31 03:00:00`]
+}
+
+function hasFaketime(): boolean {
+  return spawnSync('faketime', ['--version']).status === 0
+}
+
+/** The browser tests with the clock of the stand-in, the runner and Chromium at the day. */
+async function browserTestsOn(day: string): Promise<boolean> {
+  console.log(`\n=== browser tests on ${day}`)
+  const started = Date.now()
+  const ok = await runInherited('faketime', [day, npm, 'run', '--silent', 'test:e2e'])
+  console.log(`(${((Date.now() - started) / 1000).toFixed(1)} s)`)
+  return ok
+}
 
 function report(result: StepResult): void {
   console.log(`\n=== ${result.name}: ${result.ok ? 'ok' : 'FAILED'} (${result.seconds.toFixed(1)} s)`)
@@ -27,6 +51,10 @@ async function main(): Promise<boolean> {
   const holder = await findPortHolder(DEFAULT_PORT)
   if (holder !== 'none') {
     console.error(portTakenText(holder, DEFAULT_PORT, SHARED_PORT_REMEDY))
+    return false
+  }
+  if (!hasFaketime()) {
+    console.error('No faketime found: the browser tests also run on moved days through it (on Debian: apt-get install faketime).')
     return false
   }
   const checked = await phase([
@@ -52,7 +80,13 @@ async function main(): Promise<boolean> {
   if (!await runInherited(npm, ['run', '--silent', 'test:mp']))
     return false
   console.log('\n=== browser tests')
-  return runInherited(npm, ['run', '--silent', 'test:e2e'])
+  if (!await runInherited(npm, ['run', '--silent', 'test:e2e']))
+    return false
+  for (const day of movedDays()) {
+    if (!await browserTestsOn(day))
+      return false
+  }
+  return true
 }
 
 main().then((ok) => {

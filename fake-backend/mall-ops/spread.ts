@@ -1,6 +1,6 @@
 // The distribution operations: the promoter, his totals and records, his team and orders, withdrawals,
 // levels and staff, and the picture upload the withdrawal's payment code goes through.
-import type { SpreadAccount, SpreadOrderSeed, SpreadRecord } from '../mall-spread'
+import { type SpreadAccount, type SpreadOrderSeed, type SpreadRecord, withdrawnTotal } from '../mall-spread'
 import { authOp, intParam, type MallContext, mallFail, type MallModule, mallOk, yuan } from './types'
 
 const TEAM_SORTS = ['childCount', 'numberCount', 'orderCount'].flatMap(field => [`${field} ASC`, `${field} DESC`])
@@ -59,7 +59,7 @@ function totals(ctx: MallContext, own: SpreadAccount) {
   const records = ctx.state.mall.spread.records.filter(row => row.mallUid === own.mallUid)
   return {
     lastDayCount: yuan(own.yesterday),
-    extractCount: yuan(own.extracted),
+    extractCount: yuan(withdrawnTotal(ctx.state.mall.spread, own.mallUid)),
     commissionCount: yuan(records.filter(row => row.category === 3 && row.pm === 1).reduce((sum, row) => sum + row.number, 0)),
   }
 }
@@ -114,7 +114,7 @@ export const spread: MallModule = {
       commissionCount: yuan(own.brokerage),
       broken_commission: yuan(own.frozen),
       yesterDay: yuan(own.yesterday),
-      extractTotalPrice: yuan(own.extracted),
+      extractTotalPrice: yuan(withdrawnTotal(ctx.state.mall.spread, own.mallUid)),
       now_money: yuan(own.balance),
       agent_level_name: level?.name ?? '',
       is_agent_level: String(own.isAgentLevel),
@@ -203,7 +203,6 @@ export const spread: MallModule = {
       return mallFail(400, refusal)
     const spreadState = ctx.state.mall.spread
     own.brokerage -= fen
-    own.extracted += fen
     spreadState.nextId += 1
     spreadState.records.push({ id: spreadState.nextId, mallUid: own.mallUid, category: 4, title: '佣金提现', time: nowText(ctx.now), number: fen, pm: 0, isFrozen: 0, frozenTime: '', extractStatus: 0 })
     return mallOk(null, '申请提交成功')

@@ -1,5 +1,6 @@
 // How the community scripts show users, posts and comments, and who is calling them.
-import type { CommunityComment, CommunityPost, CommunityState, CommunityUser, FeedDetail } from '../community'
+import { bmiOf, checkinStreak, measureLoss, weekRate, weighIns } from '../body-history'
+import { type CommunityComment, type CommunityPost, type CommunityState, type CommunityUser, type FeedDetail, sleepLine, weightLine } from '../community'
 import { accountByUid, campCaller, dayText, type FakeAccount, type FakeState, MEAL_KEYS } from '../state'
 import { dayMs, dayNoOf, enrolmentOf } from '../training'
 import { LOGIN_EXPIRED } from './camp-day'
@@ -29,8 +30,6 @@ export function communityUser(state: FakeState, uid: number): CommunityUser | un
   if (!account)
     return undefined
   const profile = state.profiles.get(uid)
-  const weights = state.bodyRecords.filter(record => record.uid === uid && record.tizhong > 0).sort((a, b) => a.jldate - b.jldate)
-  const loss = weights.length > 1 ? Math.round((weights[0].tizhong - weights[weights.length - 1].tizhong) * 10) / 10 : null
   const enrolment = enrolmentOf(state.training, uid)
   return {
     uid,
@@ -40,16 +39,35 @@ export function communityUser(state: FakeState, uid: number): CommunityUser | un
     gender: profile?.sex ?? '',
     age: 30,
     height_cm: profile?.shengao ?? 0,
-    bmi: profile?.shengao ? Math.round(profile.tizhong / (profile.shengao / 100) ** 2 * 10) / 10 : 0,
     occupation: '',
     city: '',
     interests: profile?.interests ?? [],
     tags: [],
-    weight_loss_kg: loss,
-    waist_loss_cm: 0,
-    consecutive_checkin_days: 1,
-    completion_rate_7d: 80,
     current_day: enrolment ? dayNoOf(enrolment.period, dayText(Date.now())) : 0,
+  }
+}
+
+/** What a user's one history gives: losses from his first record to his latest, his BMI at the latest, and his run of check-in days. */
+export interface BodyFigures {
+  /** Null with fewer than two records of the measure. */
+  weight_loss_kg: number | null
+  waist_loss_cm: number | null
+  /** 0 without a weight or a height. */
+  bmi: number
+  consecutive_checkin_days: number
+  completion_rate_7d: number
+}
+
+export function bodyFigures(state: FakeState, user: CommunityUser, nowMs: number): BodyFigures {
+  const records = state.bodyRecords.filter(record => record.uid === user.uid)
+  const days = postsOf(state, user.uid).map(post => post.checkin_date)
+  const weight = weighIns(records).latest?.tizhong ?? state.profiles.get(user.uid)?.tizhong ?? 0
+  return {
+    weight_loss_kg: measureLoss(records, record => record.tizhong),
+    waist_loss_cm: measureLoss(records, record => record.yaowei),
+    bmi: bmiOf(weight, user.height_cm),
+    consecutive_checkin_days: checkinStreak(days, nowMs),
+    completion_rate_7d: weekRate(days, nowMs),
   }
 }
 
@@ -57,6 +75,22 @@ export function communityUser(state: FakeState, uid: number): CommunityUser | un
 export function communityUsers(state: FakeState): CommunityUser[] {
   const accounts = state.accounts.map(account => communityUser(state, account.uid)).filter(user => user !== undefined)
   return [...accounts, ...state.community.users]
+}
+
+/** An account's day in the four summary lines of a post, each in its row's unit: weight in 斤, exercise in 千卡, sleep in hours. */
+export function accountDaySummary(state: FakeState, uid: number, day: string): FeedDetail['summary'] {
+  const diet = state.dietCheckins.find(item => item.uid === uid && item.dktime === day)
+  const sport = state.sportCheckins.find(item => item.uid === uid && item.dktime === day)
+  const kcal = MEAL_KEYS.flatMap(key => diet?.huizong[key] ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
+  const burnt = (sport?.huizong ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
+  const start = (dayMs(day) ?? 0) / 1000
+  const record = state.bodyRecords.filter(item => item.uid === uid && item.jldate >= start && item.jldate < start + 86400).at(-1)
+  return {
+    diet: kcal > 0 ? `饮食：${Math.round(kcal)}千卡` : '饮食：未记录',
+    exercise: burnt > 0 ? `运动：${Math.round(burnt)}千卡` : '运动：未记录',
+    weight: weightLine(record?.tizhong),
+    sleep: sleepLine(record?.shuimian),
+  }
 }
 
 /** The posts of an account, one per day with a diet or an exercise check-in, newest first. */
@@ -71,17 +105,8 @@ function checkinPosts(state: FakeState, uid: number): CommunityPost[] {
     const sport = state.sportCheckins.find(item => item.uid === uid && item.dktime === day)
     const dietItems = MEAL_KEYS.flatMap(key => (diet?.huizong[key] ?? []).map(entry => ({ name: `${MEAL_NAMES[key]}：${entry.name}` })))
     const sportItems = (sport?.huizong ?? []).map(entry => ({ key: `sport-${entry.id}`, name: entry.name, value: `${entry.weight}分钟 ${entry.rl2}kcal` }))
-    const kcal = MEAL_KEYS.flatMap(key => diet?.huizong[key] ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
-    const minutes = (sport?.huizong ?? []).reduce((sum, entry) => sum + Number(entry.weight), 0)
-    const start = (dayMs(day) ?? 0) / 1000
-    const record = state.bodyRecords.find(item => item.uid === uid && item.jldate >= start && item.jldate < start + 86400)
     const detail: FeedDetail = {
-      summary: {
-        diet: dietItems.length ? `饮食：${Math.round(kcal)}千卡` : '饮食：未记录',
-        exercise: sportItems.length ? `运动：${minutes}分钟` : '运动：未记录',
-        weight: record?.tizhong ? `体重：${record.tizhong}kg` : '体重：未记录',
-        sleep: record?.shuimian ? `睡眠：${record.shuimian}小时` : '睡眠：未记录',
-      },
+      summary: accountDaySummary(state, uid, day),
       detailAuth: { diet: 1, sport: 1 },
       details: { dietItems, sportItems },
     }

@@ -1,9 +1,9 @@
 // xlyapi/dazi.php: the partner tab's day (partners with today's check items, post and agreement, the
 // viewer's own numbers, counters and nudge texts); boosts, messages and nudges; agreements.
-import type { BuddyActionType, CommunityAgreement, CommunityPost, FeedDetail } from '../community'
-import { dayText, type FakeState, MEAL_KEYS } from '../state'
-import { dayMs } from '../training'
-import { avatarOf, commentTree, communityCaller, communityUser, isRefusal, photoLists, postsOf } from './community-view'
+import type { BuddyActionType, CommunityAgreement, CommunityPost } from '../community'
+import { dayText, type FakeState } from '../state'
+import { accountDaySummary, avatarOf, commentTree, communityCaller, communityUser, isRefusal, photoLists, postsOf } from './community-view'
+import { figuresFor, kindShown, postFor, type PublicFigures, summaryFor } from './public-view'
 import { fail, ok, type OperationContext, type ScriptModule } from './types'
 import { raiseNotice } from './userhome'
 
@@ -34,35 +34,17 @@ function activeAgreement(state: FakeState, a: number, b: number): CommunityAgree
     .at(-1)
 }
 
-/** A day's numbers of a stand-in account from its check-ins and body record. */
-function accountSummary(state: FakeState, uid: number, day: string): FeedDetail['summary'] {
-  const diet = state.dietCheckins.find(item => item.uid === uid && item.dktime === day)
-  const sport = state.sportCheckins.find(item => item.uid === uid && item.dktime === day)
-  const kcal = MEAL_KEYS.flatMap(key => diet?.huizong[key] ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
-  const burnt = (sport?.huizong ?? []).reduce((sum, entry) => sum + Number(entry.rl2), 0)
-  const start = (dayMs(day) ?? 0) / 1000
-  const record = state.bodyRecords.filter(item => item.uid === uid && item.jldate >= start && item.jldate < start + 86400).at(-1)
-  return {
-    diet: kcal > 0 ? `饮食：${Math.round(kcal)}千卡` : '饮食：未记录',
-    exercise: burnt > 0 ? `运动：${Math.round(burnt)}千卡` : '运动：未记录',
-    weight: record?.tizhong ? `体重：${Math.round(record.tizhong * 20) / 10}斤` : '体重：未记录',
-    sleep: record?.shuimian ? `睡眠：${record.shuimian}小时` : '睡眠：未记录',
-  }
+/** A user's post of the day as the viewer sees it. */
+function todayPost(state: FakeState, viewer: number, uid: number, day: string): CommunityPost | undefined {
+  const post = postsOf(state, uid).find(item => item.checkin_date === day)
+  return post && postFor(state, viewer, post)
 }
 
-function todayPost(state: FakeState, uid: number, day: string): CommunityPost | undefined {
-  return postsOf(state, uid).find(post => post.checkin_date === day)
-}
-
-function summaryOf(state: FakeState, uid: number, day: string, post: CommunityPost | undefined): FeedDetail['summary'] {
-  return state.accounts.some(account => account.uid === uid) ? accountSummary(state, uid, day) : post?.detail.summary ?? accountSummary(state, uid, day)
-}
-
-/** A user's post of the day in card shape; none when there is no post. */
+/** A user's post of the day in card shape, none when there is no post; and his day's numbers, as the viewer sees both. */
 function cardRecord(state: FakeState, viewer: number, uid: number, day: string) {
-  const post = todayPost(state, uid, day)
+  const post = todayPost(state, viewer, uid, day)
   const user = communityUser(state, uid)
-  const summary = summaryOf(state, uid, day, post)
+  const summary = post?.detail.summary ?? summaryFor(state, viewer, uid, accountDaySummary(state, uid, day))
   if (!post)
     return { record: null, summary }
   const comments = state.community.comments.filter(item => item.feedId === post.id)
@@ -102,17 +84,22 @@ function agreementView(agreement: CommunityAgreement | undefined, viewer: number
   }
 }
 
-function partnerItem(state: FakeState, viewer: number, uid: number, day: string) {
+function partnerItem(state: FakeState, viewer: number, uid: number, day: string, nowMs: number) {
   const user = communityUser(state, uid)
+  const figures: Partial<PublicFigures> = user ? figuresFor(state, viewer, user, nowMs) : {}
   const { record, summary } = cardRecord(state, viewer, uid, day)
-  const item = (key: string, label: string, line: string) => ({ key, label, done: line.includes('未') ? 0 : 1 })
+  // A kind that is not public is no item of the partner's day.
+  const items = ([['diet', '饮食', summary.diet], ['sport', '运动', summary.exercise], ['sleep', '睡眠', summary.sleep]] as const)
+    .filter(([key]) => kindShown(state, viewer, uid, key))
+    .map(([key, label, line]) => ({ key, label, done: line.includes('未') ? 0 : 1 }))
   return {
     relation: { id: `${Math.min(viewer, uid)}-${Math.max(viewer, uid)}` },
     buddy_user_id: uid,
     profile: { nickname: user?.nickname ?? '', name: '', ...avatarOf(user) },
-    stats: { consecutive_checkin_days: user?.consecutive_checkin_days ?? 0 },
-    enrollment: { current_day: user?.current_day ?? 0 },
-    check_items: [item('diet', '饮食', summary.diet), item('sport', '运动', summary.exercise), item('sleep', '睡眠', summary.sleep)],
+    // A field left undefined is not sent.
+    stats: { consecutive_checkin_days: figures.consecutive_checkin_days },
+    enrollment: { current_day: figures.current_day },
+    check_items: items,
     ...agreementView(activeAgreement(state, viewer, uid), viewer),
     ...(record ? { today_record: record } : {}),
   }
@@ -137,7 +124,7 @@ function day(ctx: OperationContext) {
     templates: community.nudgeTemplates,
     unread_count: community.notices.filter(notice => notice.uid === caller.uid && notice.unread).length,
     viewer_today_record: { ...own.record, summary: own.summary },
-    list: partners.map(uid => partnerItem(ctx.state, caller.uid, uid, date)),
+    list: partners.map(uid => partnerItem(ctx.state, caller.uid, uid, date, ctx.now)),
   })
 }
 

@@ -1,45 +1,29 @@
 // xlyapi/user.php: the me tab's camp profile, counts and 30-day overview, made from the caller's
 // profile, body records, check-ins, follows, likes and unread notices.
+import { bmiOf, daysInWindow, measureAverage, measureChange, weighIns, windowStart } from '../body-history'
 import { campCaller, type FakeAccount, type FakeState } from '../state'
 import { LOGIN_EXPIRED } from './camp-day'
 import { postsOf } from './community-view'
 import { ok, type ScriptModule } from './types'
 
-const DAY_SECONDS = 86400
+/** The overview's window: the 30 days that end today. */
+const OVERVIEW_DAYS = 30
 
-const round1 = (value: number) => Math.round(value * 10) / 10
-
-/** The newest value minus the oldest of the records that have one; null with fewer than two. */
-function change(values: number[]): number | null {
-  return values.length >= 2 ? round1(values[0] - values[values.length - 1]) : null
-}
-
-function overview(state: FakeState, uid: number, nowSeconds: number) {
-  const since = nowSeconds - 30 * DAY_SECONDS
-  const records = state.bodyRecords
-    .filter(record => record.uid === uid && record.jldate >= since)
-    .sort((a, b) => b.jldate - a.jldate)
-  const numbers = (pick: (record: typeof records[number]) => number | '') =>
-    records.map(pick).filter((value): value is number => typeof value === 'number' && value > 0)
-  const sleeps = numbers(record => record.shuimian)
-  const sinceDay = new Date(since * 1000).toISOString().slice(0, 10)
-  const days = new Set([
-    ...state.dietCheckins.filter(item => item.uid === uid && item.dktime >= sinceDay).map(item => item.dktime),
-    ...state.sportCheckins.filter(item => item.uid === uid && item.dktime >= sinceDay).map(item => item.dktime),
-  ])
+function overview(state: FakeState, uid: number, nowMs: number) {
+  const records = state.bodyRecords.filter(record => record.uid === uid)
+  const since = windowStart(nowMs, OVERVIEW_DAYS)
   return {
-    weight_change_30d_kg: change(numbers(record => record.tizhong)),
-    waist_change_30d_cm: change(numbers(record => record.yaowei)),
-    checkin_days_30d: days.size,
-    avg_sleep_30d_hours: sleeps.length > 0 ? round1(sleeps.reduce((sum, value) => sum + value, 0) / sleeps.length) : null,
+    weight_change_30d_kg: measureChange(records, record => record.tizhong, since),
+    waist_change_30d_cm: measureChange(records, record => record.yaowei, since),
+    checkin_days_30d: daysInWindow(postsOf(state, uid).map(post => post.checkin_date), nowMs, OVERVIEW_DAYS),
+    avg_sleep_30d_hours: measureAverage(records, record => record.shuimian, since),
   }
 }
 
 function mePage(state: FakeState, account: FakeAccount, nowMs: number) {
   const { uid } = account
   const profile = state.profiles.get(uid)
-  const latest = state.bodyRecords.filter(record => record.uid === uid && record.tizhong > 0).sort((a, b) => b.jldate - a.jldate)[0]
-  const weight = latest?.tizhong ?? profile?.tizhong ?? 0
+  const weight = weighIns(state.bodyRecords.filter(record => record.uid === uid)).latest?.tizhong ?? profile?.tizhong ?? 0
   const height = profile?.shengao ?? 0
   return {
     profile: {
@@ -53,7 +37,7 @@ function mePage(state: FakeState, account: FakeAccount, nowMs: number) {
     stats: {
       height_cm: height,
       current_weight_kg: weight,
-      bmi: weight > 0 && height > 0 ? round1(weight / (height / 100) ** 2) : 0,
+      bmi: bmiOf(weight, height),
     },
     social: {
       // The community's follows and likes, so that a follow or a like there shows here.
@@ -61,7 +45,7 @@ function mePage(state: FakeState, account: FakeAccount, nowMs: number) {
       following_count: [...state.community.follows].filter(key => key.startsWith(`${uid}|`)).length,
       total_likes: postsOf(state, uid).reduce((sum, post) => sum + [...state.community.likes].filter(key => key.endsWith(`|${post.id}`)).length, 0),
     },
-    overview: overview(state, uid, Math.floor(nowMs / 1000)),
+    overview: overview(state, uid, nowMs),
     unread_count: state.community.notices.filter(notice => notice.uid === uid && notice.unread).length,
   }
 }

@@ -13,15 +13,16 @@ import {
   photoLists,
   postById,
   postsOf,
-  toggleFollow,
 } from './community-view'
+import { figuresFor, postFor, refusedInteraction, toggleFollowIfAllowed } from './public-view'
 import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 function likeCount(state: FakeState, feedId: number): number {
   return [...state.community.likes].filter(key => key.endsWith(`|${feedId}`)).length
 }
 
-function feedRecord(state: FakeState, viewer: number, post: CommunityPost) {
+function feedRecord(state: FakeState, viewer: number, owned: CommunityPost) {
+  const post = postFor(state, viewer, owned)
   const comments = state.community.comments.filter(item => item.feedId === post.id)
   return {
     id: post.id,
@@ -49,18 +50,20 @@ function home(ctx: OperationContext) {
     return fail(404, '用户不存在')
   const { community } = ctx.state
   const posts = postsOf(ctx.state, target)
+  const figures = figuresFor(ctx.state, caller.uid, user, ctx.now)
   // Every other user's interests come as JSON text, as older profiles store them.
   const interests = target % 2 === 0 ? { interests_json: JSON.stringify(user.interests.map(name => ({ name }))) } : { interests: user.interests }
   return ok({
     profile: { nickname: user.nickname, name: '', bio: user.bio, ...avatarOf(user), ...interests },
     stats: {
-      weight_loss_kg: user.weight_loss_kg ?? 0,
-      waist_loss_cm: user.waist_loss_cm,
-      ...(user.consecutive_checkin_days === null ? {} : { consecutive_checkin_days: user.consecutive_checkin_days }),
-      completion_rate_7d: user.completion_rate_7d,
-      bmi: user.bmi,
+      ...figures.weight,
+      ...figures.waist,
+      // A field left undefined is not sent.
+      consecutive_checkin_days: figures.consecutive_checkin_days,
+      completion_rate_7d: figures.completion_rate_7d,
+      bmi: figures.bmi,
     },
-    enrollment: { current_day: user.current_day },
+    enrollment: { current_day: figures.current_day },
     social: {
       following_count: [...community.follows].filter(key => key.startsWith(`${target}|`)).length,
       buddy_count: [...community.buddies].filter(([key, relation]) => relation === 'accepted' && key.split('|').includes(String(target))).length,
@@ -90,7 +93,9 @@ function follow(ctx: OperationContext) {
   const target = otherUser(ctx, caller.uid)
   if (isRefusal(target))
     return target
-  const followed = toggleFollow(ctx.state.community, caller.uid, target)
+  const followed = toggleFollowIfAllowed(ctx.state, caller.uid, target)
+  if (isRefusal(followed))
+    return followed
   return ok({ followed: followed ? 1 : 0 }, followed ? '关注成功' : '已取消关注')
 }
 
@@ -169,6 +174,9 @@ function comment(ctx: OperationContext) {
   const post = postById(ctx.state, feedId)
   if (!post)
     return fail(404, '打卡不存在')
+  const refused = refusedInteraction(ctx.state, caller.uid, post.uid, 'comment')
+  if (refused)
+    return refused
   const added = addComment(ctx, caller.uid, { feedId, boardUid: 0 }, { empty: '请输入评论内容', missing: '评论不存在' })
   if (isRefusal(added))
     return added
@@ -195,6 +203,9 @@ function message(ctx: OperationContext) {
   const target = Number(ctx.params.target_user_id)
   if (!communityUser(ctx.state, target))
     return fail(404, '用户不存在')
+  const refused = refusedInteraction(ctx.state, caller.uid, target, 'message')
+  if (refused)
+    return refused
   const added = addComment(ctx, caller.uid, { feedId: 0, boardUid: target }, { empty: '请输入留言内容', missing: '留言不存在' })
   return isRefusal(added) ? added : ok(null, '留言成功')
 }

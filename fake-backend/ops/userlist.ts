@@ -2,7 +2,8 @@
 // check-in; and follow.
 import type { CommunityUser } from '../community'
 import type { FakeState } from '../state'
-import { avatarOf, buddyStatusFor, communityCaller, communityUsers, isFollowing, isRefusal, photoLists, postsOf, toggleFollow } from './community-view'
+import { avatarOf, buddyStatusFor, communityCaller, communityUsers, isFollowing, isRefusal, photoLists, postsOf } from './community-view'
+import { figuresFor, postFor, toggleFollowIfAllowed } from './public-view'
 import { fail, ok, type OperationContext, type ScriptModule } from './types'
 
 const AGE_RANGES: Record<string, [number, number]> = { '18~25': [18, 25], '25~35': [25, 35], '35~45': [35, 45], '45以上': [45, 200] }
@@ -11,10 +12,11 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
-function activityOf(state: FakeState, user: CommunityUser) {
-  const [post] = postsOf(state, user.uid)
-  if (!post)
+function activityOf(state: FakeState, viewer: number, user: CommunityUser) {
+  const [latest] = postsOf(state, user.uid)
+  if (!latest)
     return null
+  const post = postFor(state, viewer, latest)
   return {
     feed_id: post.id,
     day_no: post.day_no,
@@ -25,7 +27,9 @@ function activityOf(state: FakeState, user: CommunityUser) {
   }
 }
 
-function userRow(state: FakeState, viewer: number, user: CommunityUser) {
+function userRow(state: FakeState, viewer: number, user: CommunityUser, nowMs: number) {
+  const figures = figuresFor(state, viewer, user, nowMs)
+  const height = user.height_cm > 0 ? user.height_cm : undefined
   return {
     id: user.uid,
     is_following: isFollowing(state.community, viewer, user.uid) ? 1 : 0,
@@ -36,20 +40,20 @@ function userRow(state: FakeState, viewer: number, user: CommunityUser) {
       bio: user.bio,
       ...avatarOf(user),
       gender: user.gender,
-      height_cm: user.height_cm || '',
-      bmi: user.bmi,
+      // A field left undefined is not sent.
+      height_cm: height,
+      bmi: figures.bmi,
       occupation: user.occupation,
       city: user.city,
       interests: user.interests,
       tags: user.tags,
     },
     stats: {
-      weight_loss_kg: user.weight_loss_kg ?? '',
-      weight_trend_text: user.weight_loss_kg === null ? '稳定中' : '',
-      consecutive_checkin_days: user.consecutive_checkin_days ?? '',
-      height_cm: user.height_cm,
+      ...figures.weight,
+      consecutive_checkin_days: figures.consecutive_checkin_days,
+      height_cm: height,
     },
-    activity: activityOf(state, user),
+    activity: activityOf(state, viewer, user),
   }
 }
 
@@ -78,7 +82,7 @@ function list(ctx: OperationContext) {
   const rows = communityUsers(ctx.state).filter(user => user.uid !== caller.uid && matches(ctx.state, caller.uid, user, ctx.params))
   const shown = rows.slice((page - 1) * limit, page * limit)
   return ok({
-    list: shown.map(user => userRow(ctx.state, caller.uid, user)),
+    list: shown.map(user => userRow(ctx.state, caller.uid, user, ctx.now)),
     has_more: rows.length > page * limit ? 1 : 0,
     unread_count: ctx.state.community.notices.filter(notice => notice.uid === caller.uid && notice.unread).length,
   })
@@ -91,7 +95,9 @@ function follow(ctx: OperationContext) {
   const target = Number(ctx.params.target_user_id)
   if (!communityUsers(ctx.state).some(user => user.uid === target) || target === caller.uid)
     return fail(1, '用户不存在')
-  const followed = toggleFollow(ctx.state.community, caller.uid, target)
+  const followed = toggleFollowIfAllowed(ctx.state, caller.uid, target)
+  if (isRefusal(followed))
+    return followed
   return ok({ followed: followed ? 1 : 0 }, followed ? '已关注' : '已取消关注')
 }
 

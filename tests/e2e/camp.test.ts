@@ -4,6 +4,7 @@ import type { FaultSpec } from '../../fake-backend/faults'
 import { dayText, DEMO_ACCOUNT, NON_MEMBER_ACCOUNT, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
 import { enrolInTerm, lessonById } from '../../fake-backend/training'
 import { demoUser, modalTexts, openModals, readStorage, tapTab, toast, waitForRoute, waitForText } from './support/app'
+import { tapCalendarDay } from './support/calendar'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -30,21 +31,14 @@ function taskRow(page: Page, title: string) {
   return screen(page).locator('.task').filter({ hasText: title })
 }
 
-/** Opens the calendar from the title bar and taps a day `offset` days from today, switching month when needed. */
+/** Opens the calendar from the title bar and taps a day `offset` days from today, in whatever month it shows. */
 async function pickCalendarDay(page: Page, offset: number): Promise<string> {
-  const target = new Date(Date.now() + offset * DAY_MS)
-  const now = new Date()
+  const target = dayText(Date.now() + offset * DAY_MS)
   await screen(page).locator('.nav__entry').filter({ hasText: '日历' }).tap()
   const calendar = page.locator('.uni-calendar').filter({ visible: true })
   await calendar.waitFor()
-  const months = (target.getFullYear() - now.getFullYear()) * 12 + target.getMonth() - now.getMonth()
-  for (let i = 0; i < Math.abs(months); i++)
-    await calendar.locator('.uni-calendar__header-btn-box').nth(months < 0 ? 0 : 1).tap()
-  await calendar.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)')
-    .filter({ has: page.locator('.uni-calendar-item__weeks-box-text', { hasText: new RegExp(`^${target.getDate()}$`) }) })
-    .first()
-    .tap()
-  return dayText(target.getTime())
+  await tapCalendarDay(calendar, target)
+  return target
 }
 
 /** Opens a lesson from the course list and, once it shows, goes back to the list. */

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { currentRoute, demoUser, readStorage, routeChanges, toast, waitForRoute, waitForText } from './support/app'
+import { pickableDate, showCalendarMonth } from './support/calendar'
 import { useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -180,6 +181,23 @@ describe('diet and exercise check-in', () => {
     expect(app.backend.requests({ op: 'fooddk' })[0].params).toMatchObject({
       huizong: { zaocan: [{ id: 101 }], wucan: [{ id: 102 }, { id: 103 }], jiacan: [{ id: 104 }] },
     })
+  })
+})
+
+describe('the check-in calendars', () => {
+  it.each([
+    ['diet', DIET_ROUTE, '.head__day', ''],
+    ['exercise', SPORT_ROUTE, '.head', '运动'],
+    ['day summary', SUMMARY_ROUTE, '.head', ''],
+  ])('let the %s screen pick today, whatever the year', async (_screen, route, head, suffix) => {
+    const today = dayText(Date.now())
+    const page = await app.open({ user: demoUser(), route })
+    await waitForText(page, `${today}${suffix}`)
+    await screen(page).locator(head).tap()
+    const calendar = page.locator('.uni-calendar').filter({ visible: true })
+    await calendar.waitFor()
+    await showCalendarMonth(calendar, today)
+    expect(await pickableDate(calendar, new Date().getDate()).count()).toBe(1)
   })
 })
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultKind } from '../../fake-backend/faults'
+import { withdrawnTotal } from '../../fake-backend/mall-spread'
 import { DEMO_ACCOUNT } from '../../fake-backend/state'
 import { demoUser, modalTexts, openModals, waitForRoute, waitForText } from './support/app'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
@@ -21,13 +22,19 @@ function demoAccount() {
   return app.backend.state.mall.spread.accounts[0]
 }
 
+/** What the demo promoter has withdrawn, in yuan: every withdrawal record that did not fail. */
+function withdrawnText(): string {
+  const { spread } = app.backend.state.mall
+  return (withdrawnTotal(spread, demoAccount().mallUid) / 100).toFixed(2)
+}
+
 describe('distribution home', () => {
   it('shows the figures and the menu of a promoter with levels and agent orders', async () => {
     const page = await openScreen(HOME_ROUTE)
     await waitForText(page, '当前佣金（元）')
     await waitForText(page, '1288.50')
     await waitForText(page, '12.50')
-    await waitForText(page, '100.00')
+    await waitForText(page, withdrawnText())
     await waitForText(page, '中级推广员')
     const labels = await screen(page).locator('.menu__label').allTextContents()
     expect(labels).toEqual(['推广名片', '推广人统计', '佣金明细', '推广订单', '立即提现', '分销等级', '代理订单', '员工管理'])
@@ -123,7 +130,8 @@ describe('team', () => {
 
     await screen(page).getByText('金额 ↕', { exact: true }).tap()
     await waitForText(page, '金额 ↓')
-    expect(teamRequests().at(-1)).toMatchObject({ page: 1, keyword: '好友2', sort: 'numberCount DESC' })
+    // The mark turns at the tap, before the request goes out.
+    await expect.poll(() => teamRequests().at(-1)).toMatchObject({ page: 1, keyword: '好友2', sort: 'numberCount DESC' })
 
     await screen(page).getByText('二级（5）', { exact: true }).tap()
     await waitForText(page, '二级好友1')
@@ -164,7 +172,7 @@ describe('records', () => {
   it('shows the withdrawal records with their states, reasons and the WeChat note', async () => {
     const page = await openScreen(`${RECORDS_ROUTE}?type=1`)
     await waitForText(page, '提现总额')
-    await waitForText(page, '¥100.00')
+    await waitForText(page, `¥${withdrawnText()}`)
     for (const text of ['成功', '失败', '原因：银行卡信息有误', '请前往微信渠道确认收款'])
       await waitForText(page, text)
     expect(await screen(page).getByText('提现中', { exact: true }).count()).toBe(2)
@@ -239,6 +247,8 @@ describe('withdrawal', () => {
     await screen(page).getByText('查看提现记录 ›', { exact: true }).tap()
     await waitForRoute(page, RECORDS_ROUTE)
     await expect.poll(() => screen(page).getByText('提现中', { exact: true }).count()).toBe(3)
+    // The new withdrawal counts in the total as the older ones in progress do.
+    await waitForText(page, `¥${withdrawnText()}`)
   })
 
   it('shows a failed check, sends nothing and keeps every field', async () => {

@@ -67,8 +67,9 @@ async function turnColumn(page: Page, index: number, text: string): Promise<void
   const items = await column.locator('.uni-picker-item').allInnerTexts()
   const target = items.findIndex(item => item.startsWith(text))
   expect(target).toBeGreaterThanOrEqual(0)
+  // `|| 0`: the first item stands at translateY(0px), whose index would come out as -0.
   const shown = () => column.locator('.uni-picker-view-content').evaluate(element =>
-    Math.round(-Number(/translateY\((-?[\d.]+)px\)/.exec((element as HTMLElement).style.transform)?.[1] ?? 0) / 34))
+    Math.round(-Number(/translateY\((-?[\d.]+)px\)/.exec((element as HTMLElement).style.transform)?.[1] ?? 0) / 34) || 0)
   for (let current = await shown(); current !== target; current = await shown()) {
     const step = Math.max(-3, Math.min(3, target - current))
     const box = (await column.boundingBox())!

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultKind } from '../../fake-backend/faults'
-import { DEMO_ACCOUNT } from '../../fake-backend/state'
+import { dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { currentRoute, demoUser, modalTexts, routeChanges, tapTab, toast, waitForRoute, waitForText } from './support/app'
+import { showCalendarMonth, tapCalendarDate } from './support/calendar'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -45,7 +46,7 @@ describe('the partner tab', () => {
     expect((await screen(page).locator('.slot').allTextContents()).map(text => text.trim())).toEqual(['大橙子', '新会员', '添加搭子'])
     const slide = shownSlide(page)
     expect(await slide.locator('.checks__line').textContent()).toBe('TA今天还差睡眠打卡')
-    expect(await slide.locator('.tag').allTextContents()).toEqual(['正在第5天', '待睡眠'])
+    expect(await slide.locator('.tag').allTextContents()).toEqual([`正在第${app.backend.state.community.users[4].current_day}天`, '待睡眠'])
     const rows = (await slide.locator('.row').allTextContents()).map(text => text.replace(/\s+/g, ''))
     expect(rows).toEqual([
       '137斤今日减重比你少17斤120斤',
@@ -58,11 +59,28 @@ describe('the partner tab', () => {
     await waitForText(page, '左右滑动切换搭子')
   })
 
+  it('compares both sides of every row in the row\'s unit, for a partner whose post is seeded like every other', async () => {
+    const { community } = app.backend.state
+    const partner = community.users[0]
+    community.buddies.set(`${DEMO_ACCOUNT.uid}|${partner.uid}`, 'accepted')
+    const page = await openTab()
+    await screen(page).locator('.slot').filter({ hasText: partner.nickname }).tap()
+    await expect.poll(() => shownSlide(page).locator('.detail__name').textContent()).toBe(partner.nickname)
+    const rows = (await shownSlide(page).locator('.row').allTextContents()).map(text => text.replace(/\s+/g, ''))
+    expect(rows).toEqual([
+      expect.stringMatching(/^[\d.]+斤今日减重(比你[多少][\d.]+斤|基本持平)[\d.]+斤$/),
+      expect.stringMatching(/^[\d.]+kcal饮食热量(比你[高低][\d.]+kcal|基本持平)[\d.]+kcal$/),
+      expect.stringMatching(/^[\d.]+kcal运动消耗(比你[多少][\d.]+kcal|基本持平)[\d.]+kcal$/),
+      expect.stringMatching(/^[\d.]+h睡眠时长(比你[多少][\d.]+小时|基本持平)[\d.]+h$/),
+    ])
+  })
+
   it('changes partner by slot and by a swipe on the slides, and opens the community list on a swipe below them', async () => {
     const page = await openTab()
     await screen(page).locator('.slot').nth(1).tap()
     await expect.poll(() => shownSlide(page).locator('.detail__name').textContent()).toBe('新会员')
-    expect(await shownSlide(page).locator('.checks__line').textContent()).toBe('TA今天还差饮食、运动、睡眠打卡')
+    // He saved no privacy settings: by default his sleep is his own, so it is no item of his day.
+    expect(await shownSlide(page).locator('.checks__line').textContent()).toBe('TA今天还差饮食、运动打卡')
     await swipe(page, '.slides', 80)
     await expect.poll(() => shownSlide(page).locator('.detail__name').textContent()).toBe('大橙子')
     await swipe(page, '.slides', -80)
@@ -162,18 +180,20 @@ describe('the partner tab', () => {
     await screen(page).locator('.dialog__input--reward input').fill('一起看电影')
     await screen(page).locator('.dates').tap()
     await waitForText(page, '选择开始日期')
+    // The calendar opens on today's month; in the end's turn it shows the end's month, a week on.
+    const month = dayText(Date.now()).slice(0, 7)
     const calendar = screen(page).locator('.date-sheet')
-    await calendar.locator('.uni-calendar-item__weeks-box-item').filter({ hasText: /^\s*20\s*$/ }).first().tap()
+    await tapCalendarDate(calendar, 20)
     await waitForText(page, '选择结束日期')
-    await calendar.locator('.uni-calendar-item__weeks-box-item').filter({ hasText: /^\s*10\s*$/ }).first().tap()
+    await showCalendarMonth(calendar, `${month}-20`)
+    await tapCalendarDate(calendar, 10)
     await expect.poll(() => toast(page).textContent()).toContain('结束日期不能早于开始日期')
-    await calendar.locator('.uni-calendar-item__weeks-box-item').filter({ hasText: /^\s*25\s*$/ }).first().tap()
+    await tapCalendarDate(calendar, 25)
     await expect.poll(() => screen(page).locator('.date-sheet').count()).toBe(0)
-    const dates = await screen(page).locator('.dates').textContent()
-    expect(dates).toMatch(/-20 至 \d{4}-\d{2}-25/)
+    expect(await screen(page).locator('.dates').textContent()).toContain(`${month}-20 至 ${month}-25`)
     await screen(page).locator('.dialog').getByText('发起约定', { exact: true }).tap()
     const [created] = await waitForRequests(app.backend, { script: 'xlyapi/dazi.php', op: 'create_agreement' }, 1)
-    expect(created.params).toMatchObject({ goal_type: 'preset', goal_title: '连续7天无糖', reward_text: '一起看电影', start_date: expect.stringMatching(/-20$/), end_date: expect.stringMatching(/-25$/) })
+    expect(created.params).toMatchObject({ goal_type: 'preset', goal_title: '连续7天无糖', reward_text: '一起看电影', start_date: `${month}-20`, end_date: `${month}-25` })
     await expect.poll(status).toContain('待TA确认')
   })
 

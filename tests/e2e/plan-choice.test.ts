@@ -45,6 +45,9 @@ describe('plan list and introduction', () => {
     await waitForRoute(page, INTRO_ROUTE)
     await waitForText(page, '执行要点')
     await waitForText(page, '查看全部 4 项')
+    // The advantages come as the JSON text of a list of one rule.
+    await waitForText(page, '灵活')
+    await waitForText(page, '两种断食节奏，按作息选择')
     await page.getByText('16+8轻断食', { exact: true }).tap()
     await page.getByText('查看方案食谱', { exact: true }).tap()
     await waitForRoute(page, '/pages/fangan/fangan')

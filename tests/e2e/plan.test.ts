@@ -34,7 +34,8 @@ describe('current plan screen', () => {
     await waitForText(page, '评估结果')
     // 72 kg at 170 cm, a woman born on 1994-05-20.
     expect(await rowValue(page, '初始BMI').innerText()).toBe('24.9')
-    expect(await rowValue(page, '减重目标').innerText()).toBe('144斤 → 124斤')
+    // From his first body record to the profile's target, which the plan took.
+    expect(await rowValue(page, '减重目标').innerText()).toBe('144斤 → 130斤')
     expect(await rowValue(page, '燃脂心率').innerText()).toMatch(/^\d+~\d+次\/分$/)
     await waitForText(page, '第9天')
     await waitForText(page, '均衡减脂方案')

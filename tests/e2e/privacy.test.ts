@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { FaultSpec } from '../../fake-backend/faults'
-import { DEMO_ACCOUNT } from '../../fake-backend/state'
+import { DEMO_ACCOUNT, UNENROLLED_ACCOUNT } from '../../fake-backend/state'
 import { demoUser, toast, waitForRoute, waitForText } from './support/app'
 import { useAppHarness, waitForRequests } from './support/harness'
 
@@ -21,6 +21,15 @@ async function shown(page: Page) {
     on: await screen(page).locator('.row').filter({ has: page.locator('.switch--on') }).locator('.row__label').allTextContents(),
     chips: (await screen(page).locator('.chip--on').allTextContents()).map(text => text.trim()),
   }
+}
+
+/** The member without a camp term, whose partner the demo user is. */
+const otherUser = () => demoUser({ uid: UNENROLLED_ACCOUNT.uid, tel: UNENROLLED_ACCOUNT.tel, name: UNENROLLED_ACCOUNT.username, svip: UNENROLLED_ACCOUNT.svip, auth_token: UNENROLLED_ACCOUNT.authToken })
+
+/** The four figures of a home's change card, as "value unit label". */
+async function changeFigures(page: Page): Promise<string[]> {
+  await waitForText(page, 'Ta 的最近变化')
+  return (await screen(page).locator('.change__figure').allTextContents()).map(text => text.replace(/\s+/g, ''))
 }
 
 async function openPrivacy(): Promise<Page> {
@@ -64,6 +73,37 @@ describe('camp privacy', () => {
     expect(on).toContain('是否公开腰围变化')
     expect(on).not.toContain('是否允许他人关注')
     expect(chips).toEqual(['显示具体数值', '仅显示变化趋势'])
+  })
+
+  it('applies what the demo user saved to what another account sees of him, and shows him all of his own', async () => {
+    const page = await openPrivacy()
+    await screen(page).locator('.modes').filter({ hasText: '体重展示' }).getByText('不公开').tap()
+    await screen(page).locator('.row').filter({ hasText: '是否允许他人留言' }).tap()
+    await screen(page).getByText('保存设置', { exact: true }).tap()
+    await waitForText(page, '保存成功')
+
+    const partnerTab = await app.open({ route: '/pages/xunlianying/dazi', user: otherUser() })
+    await waitForText(partnerTab, DEMO_ACCOUNT.username)
+    const rows = (await screen(partnerTab).locator('.slide').filter({ visible: true }).locator('.row').allTextContents()).map(text => text.replace(/\s+/g, ''))
+    expect(rows.filter(row => /今日减重|睡眠时长/.test(row))).toEqual(['0今日减重数据缺失0', '0h睡眠时长数据缺失0h'])
+
+    const home = await app.open({ route: `/pages/xunlianying/userhome?user_id=${DEMO_ACCOUNT.uid}`, user: otherUser() })
+    const figures = await changeFigures(home)
+    expect(figures.filter(figure => /体重变化|腰围变化|当前BMI/.test(figure))).toEqual(['0斤体重变化', '0cm腰围变化', '0当前BMI'])
+    const posts = screen(home).locator('.card')
+    await expect.poll(() => posts.count()).toBeGreaterThan(0)
+    for (const post of await posts.all()) {
+      expect(await post.textContent()).toContain('体重：未公开')
+      expect(await post.textContent()).toContain('睡眠：未公开')
+    }
+    await screen(home).getByText('鼓励一下', { exact: true }).tap()
+    await screen(home).locator('.composer input').fill('加油')
+    await screen(home).locator('.composer__send').tap()
+    await expect.poll(() => toast(home).textContent()).toContain('TA已关闭留言板')
+
+    const own = await app.open({ route: `/pages/xunlianying/userhome?user_id=${DEMO_ACCOUNT.uid}`, user: demoUser() })
+    expect((await changeFigures(own)).find(figure => figure.endsWith('体重变化'))).not.toBe('0斤体重变化')
+    await expect.poll(() => screen(own).locator('.card').first().textContent()).toMatch(/体重：[\d.]+斤/)
   })
 
   it('keeps the switches when a save is refused', async () => {

@@ -38,17 +38,17 @@ describe('health profile', () => {
     expect(await row(page, '身高').innerText()).toContain('170cm')
     expect(await row(page, '性别').innerText()).toContain('女')
 
-    await pickOption(page, '目标体重', '126')
+    await pickOption(page, '目标体重', '128')
     await page.locator('.chip').getByText('读书', { exact: true }).tap()
     await saveAndConfirm(page)
     const [sent] = await waitForRequests(app.backend, { op: 'addprofile' }, 1)
-    expect(sent.body).toMatchObject({ target_weight_kg: 63, start_weight_kg: 72, current_weight_kg: 72, shengao: '170', interests: ['跑步', '读书'], yundong: '轻度活动' })
+    expect(sent.body).toMatchObject({ target_weight_kg: 64, start_weight_kg: 72, current_weight_kg: 72, shengao: '170', interests: ['跑步', '读书'], yundong: '轻度活动' })
     // Saved from the me tab's entry: the screen stays.
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => location.hash)).toContain(ROUTE)
 
     await page.reload()
-    await expect.poll(() => row(page, '目标体重').innerText()).toContain('126斤')
+    await expect.poll(() => row(page, '目标体重').innerText()).toContain('128斤')
     expect(await page.locator('.chip--on').allInnerTexts()).toEqual(['跑步', '读书'])
   })
 
@@ -89,12 +89,12 @@ describe('health profile', () => {
   ])('keeps the form when the save gets %s', async (_case, fault, text) => {
     const page = await app.open({ route: ROUTE, user: demoUser() })
     await expect.poll(() => row(page, '初始体重').innerText()).toContain('144斤')
-    await pickOption(page, '目标体重', '126')
+    await pickOption(page, '目标体重', '128')
     app.backend.setFault(fault)
     await page.getByText('保存', { exact: true }).tap()
     await expectToast(page, text)
     expect(await modalTexts(page)).toEqual([])
-    expect(await row(page, '目标体重').innerText()).toContain('126斤')
+    expect(await row(page, '目标体重').innerText()).toContain('128斤')
   })
 
   it('asks a user whose session ended to log in again, with no toast of its own', async () => {

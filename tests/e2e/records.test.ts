@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { daySeconds, type StoredBodyRecord } from '../../fake-backend/ops/records'
 import { dayStart, dayText, DEMO_ACCOUNT } from '../../fake-backend/state'
 import { demoUser, tapTab, toast, waitForRoute, waitForText } from './support/app'
+import { tapCalendarDay } from './support/calendar'
 import { holdAnswers, useAppHarness, waitForRequests } from './support/harness'
 
 const app = useAppHarness()
@@ -11,7 +12,7 @@ const app = useAppHarness()
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 function todayRecord(): StoredBodyRecord {
-  const records = app.backend.state.bodyRecords
+  const records = app.backend.state.bodyRecords.filter(record => record.uid === DEMO_ACCOUNT.uid)
   return records.reduce((latest, record) => (record.jldate > latest.jldate ? record : latest), records[0])
 }
 
@@ -31,20 +32,14 @@ function numberField(page: Page, label: string) {
   return page.locator('.measure').filter({ hasText: label }).locator('input')
 }
 
-/** Picks a day of the month shown in the popup's calendar. */
-async function pickDay(page: Page, date: number): Promise<void> {
+/** Picks a YYYY-MM-DD day in the popup's calendar, turning it to the day's month. */
+async function pickDay(page: Page, day: string): Promise<void> {
   await page.locator('.record__date').tap()
-  await page.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)')
-    .filter({ has: page.locator('.uni-calendar-item__weeks-box-text', { hasText: new RegExp(`^${date}$`) }) })
-    .first()
-    .tap()
+  await tapCalendarDay(page.locator('.uni-calendar').filter({ visible: true }), day)
 }
 
-/** Another day of this month than today, as the calendar shows it and as YYYY-MM-DD. */
-function otherDayOfMonth(): { date: number, text: string } {
-  const date = new Date().getDate() === 1 ? 2 : 1
-  return { date, text: `${dayText(Date.now()).slice(0, 8)}${String(date).padStart(2, '0')}` }
-}
+/** Yesterday, YYYY-MM-DD: a day before today's record, in this month or the last. */
+const yesterday = () => dayText(Date.now() - 86400000)
 
 function cardText(page: Page): Promise<string> {
   return page.locator('.weight-card').innerText()
@@ -68,7 +63,7 @@ describe('records tab', () => {
 
     // The seeded plan started eight days before today: day 9 of 30.
     expect(await compactText(page, '.plan')).toBe('均衡减脂方案第9/30天')
-    // Plan weights 72 kg and 65 kg, latest 68.5 kg.
+    // The plan from his first record, 72 kg, to 65 kg; latest 68.5 kg.
     expect(await compactText(page, '.weights')).toBe('144初始(斤)7已减重(斤)130目标(斤)')
     // 1500 - (310.5 → 311, 199.5 + 166.5 = 366, 104) + 147
     expect(await compactText(page, '.equation')).toBe('866还可吃(千卡)=1500预算-781饮食+147运动')
@@ -257,11 +252,11 @@ describe('body-record popup', () => {
     await openRecordPopup(page)
     await expect.poll(() => numberField(page, '体重').inputValue()).toBe('137')
 
-    const other = otherDayOfMonth()
+    const other = yesterday()
     const late = holdAnswers(app.backend, { op: 'getjilu', times: 1 })
-    await pickDay(page, other.date)
-    await waitForText(page, other.text)
-    await pickDay(page, new Date().getDate())
+    await pickDay(page, other)
+    await waitForText(page, other)
+    await pickDay(page, dayText(Date.now()))
     await waitForText(page, dayText(Date.now()))
 
     await waitForRequests(app.backend, { op: 'getjilu' }, 3)
@@ -273,8 +268,8 @@ describe('body-record popup', () => {
     expect(await numberField(page, '腰围').inputValue()).toBe('78')
   })
   it('sends no save and no photo deletion for a day whose load failed, and loads that day again', async () => {
-    const other = otherDayOfMonth()
-    const otherSeconds = daySeconds(other.text) ?? 0
+    const other = yesterday()
+    const otherSeconds = daySeconds(other) ?? 0
     const state = app.backend.state
     state.bodyRecords = state.bodyRecords.filter(record => dayStart(record.jldate * 1000) !== otherSeconds)
     const otherRecord: StoredBodyRecord = { id: 90, uid: DEMO_ACCOUNT.uid, tizhong: 60, yaowei: 70, shuimian: 8, jldate: otherSeconds, ganshou: '', img: [] }
@@ -287,8 +282,8 @@ describe('body-record popup', () => {
     expect(await page.locator('.photo__image').count()).toBe(1)
 
     app.backend.setFault({ op: 'getjilu', kind: 'http500', times: 2 })
-    await pickDay(page, other.date)
-    await waitForText(page, other.text)
+    await pickDay(page, other)
+    await waitForText(page, other)
     await expect.poll(() => app.backend.requests({ op: 'getjilu' }).filter(request => request.answeredAt).length).toBe(2)
     // The failed load left today's values in the fields.
     expect(await numberField(page, '体重').inputValue()).toBe('137')
@@ -301,7 +296,7 @@ describe('body-record popup', () => {
 
     await page.locator('.record__save').tap()
     const requests = await waitForRequests(app.backend, { op: 'getjilu' }, 4)
-    expect(requests.slice(1).map(request => request.params.jldate)).toEqual([other.text, other.text, other.text])
+    expect(requests.slice(1).map(request => request.params.jldate)).toEqual([other, other, other])
     await expect.poll(() => numberField(page, '体重').inputValue()).toBe('120')
     expect(await numberField(page, '腰围').inputValue()).toBe('70')
     await waitForText(page, '点击上传照片')

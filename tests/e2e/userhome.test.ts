@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { measureLoss } from '../../fake-backend/body-history'
 import type { FaultKind } from '../../fake-backend/faults'
 import { DEMO_ACCOUNT } from '../../fake-backend/state'
 import { demoUser, modalTexts, toast, waitForRoute, waitForText } from './support/app'
@@ -36,6 +37,20 @@ async function openHome(target?: number): Promise<Page> {
 }
 
 describe('another user\'s home', () => {
+  it('shows a seeded user\'s weight lost as his records give it, and each of his posts on a camp day of its own', async () => {
+    const page = await openHome(XIAOLIN)
+    const loss = measureLoss(app.backend.state.bodyRecords.filter(record => record.uid === XIAOLIN), record => record.tizhong) ?? 0
+    expect(loss).toBeGreaterThan(0)
+    const figures = (await screen(page).locator('.change__figure').allTextContents()).map(text => text.replace(/\s+/g, ''))
+    expect(figures).toContain(`${Math.round(loss * 20) / 10}斤体重变化`)
+    await expect.poll(() => cards(page).count()).toBe(5)
+    // The second tag of a card is its scene.
+    const days = (await cards(page).locator('.card__tag').allTextContents()).filter(tag => tag.startsWith('Day '))
+    expect(days).toHaveLength(5)
+    expect(new Set(days).size).toBe(5)
+    expect(days.every(day => /^Day \d+$/.test(day))).toBe(true)
+  })
+
   it('follows, applies, likes and shows more posts', async () => {
     const page = await openHome(XIAOLIN)
     const [load] = await waitForRequests(app.backend, HOME, 1)

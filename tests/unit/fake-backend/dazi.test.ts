@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { findOperation } from '../../../fake-backend/ops'
+import { communityUsers, postsOf } from '../../../fake-backend/ops/community-view'
 import type { Params } from '../../../fake-backend/params'
 import { createState, dayText, DEMO_ACCOUNT, type FakeState, UNENROLLED_ACCOUNT } from '../../../fake-backend/state'
+import { callCamp } from './camp-call'
 
 const NOW = new Date(2025, 2, 15, 9, 0).getTime()
 const TODAY = dayText(NOW)
@@ -11,16 +12,7 @@ beforeEach(() => {
   state = createState(NOW)
 })
 
-// The answers are read field by field as the app reads them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = { code: number, msg: string, data: Record<string, any> | null }
-
-async function call(script: string, op: string, params: Params, account = DEMO_ACCOUNT): Promise<Answer> {
-  const handler = findOperation(script, op)?.handler
-  if (!handler)
-    throw new Error(`${script} does not answer ${op}`)
-  return await handler({ params: { m: op, user_id: String(account.uid), ...params }, files: {}, state, token: account.authToken, user: account, now: NOW }) as never
-}
+const call = (script: string, op: string, params: Params, account = DEMO_ACCOUNT) => callCamp(state, NOW, script, op, params, account)
 
 const dazi = (op: string, params: Params = {}, account = DEMO_ACCOUNT) => call('xlyapi/dazi.php', op, { date: TODAY, ...params }, account)
 
@@ -37,6 +29,17 @@ describe('the partner tab\'s day', () => {
     expect(second.agreement).toBeUndefined()
     expect(data?.viewer_today_record.summary).toEqual({ diet: '饮食：781千卡', exercise: '运动：147千卡', weight: '体重：137斤', sleep: '睡眠：7.5小时' })
     expect(data?.templates).toEqual({ gentle: expect.any(Array) })
+  })
+
+  it('writes every post\'s summary in the units of the comparison: weight in 斤, exercise in 千卡, sleep in hours', () => {
+    const summaries = communityUsers(state).flatMap(user => postsOf(state, user.uid)).map(post => post.detail.summary)
+    expect(summaries.length).toBeGreaterThan(30)
+    for (const { diet, exercise, weight, sleep } of summaries) {
+      expect(diet).toMatch(/^饮食：(\d+千卡|未记录)$/)
+      expect(exercise).toMatch(/^运动：(\d+千卡|未记录)$/)
+      expect(weight).toMatch(/^体重：([\d.]+斤|未记录)$/)
+      expect(sleep).toMatch(/^睡眠：([\d.]+小时|未记录)$/)
+    }
   })
 
   it('counts today\'s boosts and refuses an empty one or a stranger', async () => {

@@ -35,11 +35,21 @@ describe('stand-in distribution', () => {
     expect((await call('extract/cash', { ...bank, money: '600.00' })).msg).toBe('单次提现金额不能高于500元')
     expect((await call('extract/cash', { ...bank, cardnum: '', money: '100.00' })).msg).toBe('请完整填写银行卡信息')
     const before = own().brokerage
+    const withdrawn = Number((await call('user')).data.extractTotalPrice)
     expect((await call('extract/cash', { ...bank, money: '100.00' })).status).toBe(200)
     expect(own().brokerage).toBe(before - 10000)
     expect(backend().state.mall.spread.records.at(-1)).toMatchObject({ category: 4, number: 10000, extractStatus: 0 })
+    expect(Number((await call('user')).data.extractTotalPrice)).toBe(withdrawn + 100)
     expect((await call('recharge/recharge', { price: '20.00', type: 1 })).status).toBe(200)
     expect(own().balance).toBe(2000)
+  })
+
+  it('counts every withdrawal that did not fail as withdrawn, the seeded pending ones as the new one', async () => {
+    const withdrawals = backend().state.mall.spread.records.filter(row => row.category === 4)
+    const notFailed = withdrawals.filter(row => row.extractStatus !== -1).reduce((sum, row) => sum + row.number, 0)
+    expect(withdrawals.filter(row => row.extractStatus === 0).length).toBeGreaterThan(1)
+    expect((await call('user')).data.extractTotalPrice).toBe((notFailed / 100).toFixed(2))
+    expect((await call('commission')).data.extractCount).toBe((notFailed / 100).toFixed(2))
   })
 
   it('sets a share within 0 to 100 and removes a member of staff', async () => {

@@ -44,7 +44,7 @@ describe('the plans', () => {
 
   it('switches the demo user to plan 2 from today, which the summary, the recipe and the plan screen show', async () => {
     expect((await call('api3.php', 'shiyong', { uid: demo, fid: '2', fadid: '3' })).msg).toBe(1)
-    expect(state.planUses.get(DEMO_ACCOUNT.uid)).toMatchObject({ planId: 2, fadid: 3, starttime: dayStart(NOW), endtime: dayStart(NOW) + 21 * 86400, kstizhong: 72, mbtizhong: 62 })
+    expect(state.planUses.get(DEMO_ACCOUNT.uid)).toMatchObject({ planId: 2, fadid: 3, starttime: dayStart(NOW), endtime: dayStart(NOW) + 21 * 86400, kstizhong: state.profiles.get(DEMO_ACCOUNT.uid)?.tizhong1, mbtizhong: state.profiles.get(DEMO_ACCOUNT.uid)?.tizhong2 })
     expect((await call('api3.php', 'indexinfo', { uid: demo })).data.fangan).toEqual({ name: '轻断食方案', reliang: 1300 })
     expect((await call('api1.php', 'getshipu', { uid: demo, date: '2025-03-15' })).data.fn_name).toBe('轻断食方案')
     const plan = await call('api1.php', 'fangan', { uid: demo })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { weighIns } from '../../../fake-backend/body-history'
 import { findOperation } from '../../../fake-backend/ops'
 import type { Params } from '../../../fake-backend/params'
 import { createState, DEMO_ACCOUNT, type FakeState, UNENROLLED_ACCOUNT } from '../../../fake-backend/state'
@@ -34,7 +35,9 @@ const COMPLETE = {
 describe('the health profile', () => {
   it('gives the demo user a complete profile with the height as text, and a new user none', async () => {
     const demo = await api3('getprofile', { uid: String(DEMO_ACCOUNT.uid) })
-    expect(demo.data).toMatchObject({ sex: '女', shengao: '170', yundong: '轻度活动', tizhong1: 72, interests: ['跑步'] })
+    // The initial weight and date are those of his first body record.
+    const { first } = weighIns(state.bodyRecords.filter(record => record.uid === DEMO_ACCOUNT.uid))
+    expect(demo.data).toMatchObject({ sex: '女', shengao: '170', yundong: '轻度活动', tizhong1: first?.tizhong, time1: first?.jldate, interests: ['跑步'] })
     expect((demo.data?.interest_tags as unknown[]).length).toBe(6)
     expect((await api3('getprofile', { uid: String(UNENROLLED_ACCOUNT.uid) })).data).toBeNull()
   })
