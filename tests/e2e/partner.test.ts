@@ -180,7 +180,7 @@ describe('the partner tab', () => {
     await screen(page).locator('.dialog__input--reward input').fill('一起看电影')
     await screen(page).locator('.dates').tap()
     await waitForText(page, '选择开始日期')
-    // The calendar opens on today's month; in the end's turn it shows the end's month, a week on.
+    // The calendar opens on today's month; in the end's turn it shows the end date's month, a week on.
     const month = dayText(Date.now()).slice(0, 7)
     const calendar = screen(page).locator('.date-sheet')
     await tapCalendarDate(calendar, 20)
@@ -188,6 +188,8 @@ describe('the partner tab', () => {
     await showCalendarMonth(calendar, `${month}-20`)
     await tapCalendarDate(calendar, 10)
     await expect.poll(() => toast(page).textContent()).toContain('结束日期不能早于开始日期')
+    // The refusal draws the end date chosen again, which may turn the calendar to its month.
+    await showCalendarMonth(calendar, `${month}-20`)
     await tapCalendarDate(calendar, 25)
     await expect.poll(() => screen(page).locator('.date-sheet').count()).toBe(0)
     expect(await screen(page).locator('.dates').textContent()).toContain(`${month}-20 至 ${month}-25`)
