@@ -9,6 +9,9 @@
 // of the latest tracker in one shared variable and removes on unmount only those: a swiper that goes
 // after another came (the mall home's banner under a product's gallery) leaves its listeners on the
 // document, and they keep its closed screen alive. The build makes each tracker remove its own.
+// uni-ui's popup does the same on H5 with the Escape key: each opening adds a `keyup` listener to the
+// document that is never removed (its removal was left commented out), so a closed screen that once
+// opened a sheet stays in memory. The build removes the listener when the popup's mask goes.
 import type { Plugin } from 'vite'
 
 const H5_RUNTIME = /@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
@@ -48,13 +51,32 @@ export function guardTouchTracking(code: string): string {
     `${head}document.removeEventListener("mousemove", mouseMoveEventListener);${indent}document.removeEventListener("mouseup", mouseUpEventListener);`)
 }
 
-const GUARDS = [guardResizeSensor, guardScrollViewActivation, guardTouchTracking]
+const POPUP_KEYPRESS = /@dcloudio[\\/]uni-ui[\\/]lib[\\/]uni-popup[\\/]keypress\.js$/
+const KEYUP_ADDED = 'document.addEventListener(\'keyup\', listener)'
+const KEYPRESS_RENDER = 'render: () => {}'
+
+/** uni-ui's popup key listener removing itself from the document when it unmounts. */
+export function guardPopupKeypress(code: string): string {
+  const removes = code.split('\n').some(line => line.includes('removeEventListener') && !line.trim().startsWith('//'))
+  if (removes || /\b(?:beforeUnmount|unmounted)\b/.test(code) || code.split(KEYUP_ADDED).length !== 2 || code.split(KEYPRESS_RENDER).length !== 2)
+    throw new Error('uni-ui changed its popup\'s key listener: check whether it still leaves its keyup listener on the document (scripts/h5-runtime-guards.ts)')
+  return code
+    .replace(KEYUP_ADDED, `${KEYUP_ADDED}\n    this.stopKeyup = () => document.removeEventListener('keyup', listener)`)
+    .replace(KEYPRESS_RENDER, `beforeUnmount () {\n    this.stopKeyup()\n  },\n  ${KEYPRESS_RENDER}`)
+}
+
+const GUARDED_MODULES = [
+  { module: H5_RUNTIME, guards: [guardResizeSensor, guardScrollViewActivation, guardTouchTracking] },
+  { module: POPUP_KEYPRESS, guards: [guardPopupKeypress] },
+]
 
 export function h5RuntimeGuards(): Plugin {
   return {
     name: 'sorvane:h5-runtime-guards',
     transform(code, id) {
-      return H5_RUNTIME.test(id.split('?', 1)[0]) ? { code: GUARDS.reduce((guarded, guard) => guard(guarded), code), map: null } : null
+      const path = id.split('?', 1)[0]
+      const guarded = GUARDED_MODULES.find(({ module }) => module.test(path))
+      return guarded ? { code: guarded.guards.reduce((next, guard) => guard(next), code), map: null } : null
     },
   }
 }
