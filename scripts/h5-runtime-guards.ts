@@ -5,14 +5,15 @@
 // view) unmounts it in the same flush in which the page's activation runs the component's hook,
 // which then throws ("Cannot destructure property 'firstElementChild' ...", "Cannot set properties
 // of null (setting 'scrollTop')"). The build gives both hooks the missing check.
-// Its touch tracking (swiper, slider, movable-view, picker-view) keeps the document's mouse listeners
-// of the latest tracker in one shared variable and removes on unmount only those: a swiper that goes
-// after another came (the mall home's banner under a product's gallery) leaves its listeners on the
-// document, and they keep its closed screen alive. The build makes each tracker remove its own.
+// uni-h5's touch tracking (swiper, slider, movable-view, picker-view, the action sheet) keeps the
+// document's mouse listeners of the latest tracker in one shared variable and removes on unmount only
+// those: a swiper that goes after another came (the mall home's banner under a product's gallery)
+// leaves its listeners on the document, and they keep its closed screen alive. The build makes each
+// tracker remove its own.
 // uni-ui's popup does the same on H5 with the Escape key: each opening adds a `keyup` listener to the
 // document that is never removed (its removal was left commented out), so a closed screen that once
 // opened a sheet stays in memory. The build removes the listener when the popup's mask goes.
-// Its event wrapper gives each event an `instance` getter closed over the component: the browser
+// uni-h5's event wrapper gives each event an `instance` getter closed over the component: the browser
 // keeps the first such getter of each kind of event in the shape it shares among events, and with it
 // a closed screen (the plan screen, by its canvas). The build gives every event the same getter.
 import type { Plugin } from 'vite'
