@@ -24,7 +24,7 @@ const UNGUARDED_RESET = /function useResizeSensorReset\(rootRef\) \{\n(\s*)retur
 /** The runtime's code with the sensor's reset returning while the sensor has no element. */
 export function guardResizeSensor(code: string): string {
   if (!UNGUARDED_RESET.test(code))
-    throw new Error('uni-h5 changed its resize sensor: check whether its reset still needs the guard of scripts/resize-sensor-guard.ts')
+    throw new Error('uni-h5 changed its resize sensor: check whether its reset still needs the guard of scripts/h5-runtime-guards.ts')
   return code.replace(UNGUARDED_RESET, (reset, indent: string) => `${reset}${indent}  if (!rootRef.value)\n${indent}    return;\n`)
 }
 
