@@ -35,7 +35,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error(`No Chromium found: set CHROMIUM_PATH to its executable, or put one of ${CANDIDATES.join(', ')} on PATH`)
 }
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs` go after the usual switches (a V8 flag for one test, say). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -46,6 +47,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...extraArgs,
     ],
   })
 }

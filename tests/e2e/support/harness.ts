@@ -17,15 +17,20 @@ export interface AppHarness {
   open: (options?: OpenAppOptions) => Promise<Page>
 }
 
+export interface HarnessOptions {
+  /** Further switches for Chromium. */
+  browserArgs?: readonly string[]
+}
+
 /** Call once at the top of a test file. The build talks to 127.0.0.1:5180, so files run one after another. */
-export function useAppHarness(): AppHarness {
+export function useAppHarness(options: HarnessOptions = {}): AppHarness {
   let backend: FakeBackend | undefined
   let browser: Browser | undefined
   const pages: Page[] = []
 
   beforeAll(async () => {
     backend = await createFakeBackend({ port: DEFAULT_PORT, staticDir: H5_DIR, signingKey: readSigningKey() })
-    browser = await launchChromium()
+    browser = await launchChromium(options.browserArgs)
   })
   afterAll(async () => {
     await browser?.close()
