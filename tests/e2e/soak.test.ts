@@ -4,7 +4,9 @@
 import process from 'node:process'
 import type { CDPSession, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { dayText } from '../../fake-backend/state'
 import { demoUser, ENTRY_ROUTE, tapTab, waitForRoute, waitForText } from './support/app'
+import { tapCalendarDay } from './support/calendar'
 import { useAppHarness } from './support/harness'
 
 // The engine's compiling tiers turn more of the app's functions into machine code every round for
@@ -98,11 +100,12 @@ async function partnerPopups(page: Page): Promise<void> {
     await slide.getByText('发起约定', { exact: true }).tap()
     await screen(page).locator('.dates').tap()
     await waitForText(page, '选择开始日期')
-    // One day as start and end closes the sheet, whatever today is.
-    const day = screen(page).locator('.date-sheet .uni-calendar-item__weeks-box-item').filter({ hasText: /^\s*15\s*$/ }).first()
-    await day.tap()
+    // Today as start and end closes the sheet; the end's turn may show another month.
+    const calendar = screen(page).locator('.date-sheet')
+    const today = dayText(Date.now())
+    await tapCalendarDay(calendar, today)
     await waitForText(page, '选择结束日期')
-    await day.tap()
+    await tapCalendarDay(calendar, today)
     await screen(page).locator('.date-sheet').waitFor({ state: 'detached' })
   }, '发起搭子约定')
   await slide.locator('.summary__view').first().tap()
