@@ -33,6 +33,7 @@ import {
   removeRecordPhoto,
   sanitizeDecimalInput,
   saveBodyRecord,
+  showRecordPhotos,
   uploadRecordPhoto,
 } from './body-record'
 
@@ -120,7 +121,7 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
 
   function preview(photo: RecordPhoto): void {
     const urls = photos.value.map(item => item.url).filter(url => url !== '')
-    uni.previewImage({ urls, current: photo.url })
+    void showRecordPhotos(urls, photo.url)
   }
 
   async function uploadOne(path: string, uid: string | number, day: string): Promise<void> {
