@@ -54,8 +54,11 @@ function memberTarget(statement: Statement): string | undefined {
 
 const kebab = (name: string) => name.replace(/\$\d*$/, '').replace(/[A-Z]/g, (letter, at: number) => `${at > 0 ? '-' : ''}${letter.toLowerCase()}`)
 
-/** Splits the runtime's code into a core module and one module for each set of exports. */
-export function splitH5Runtime(code: string): SplitRuntime {
+/**
+ * Splits the runtime's code into a core module and one module for each set of exports; `builtIns` are
+ * the exports that must leave the core.
+ */
+export function splitH5Runtime(code: string, builtIns: readonly string[] = SPLIT_BUILT_INS): SplitRuntime {
   const ast = parse(code, { sourceType: 'module' })
   const body = ast.program.body
   const unitOf = new Map<object, number>(body.map((statement, index) => [statement, index]))
@@ -205,7 +208,7 @@ export function splitH5Runtime(code: string): SplitRuntime {
     const name = key === CORE ? CORE : `${kebab(key.split(',')[0])}${units.size > 1 ? `.${members[0]}` : ''}`
     idOf.set(key, `${PART_PREFIX}${name}.js`)
   }
-  for (const name of SPLIT_BUILT_INS) {
+  for (const name of builtIns) {
     const home = declaredIn.get(exports.find(item => item.exported === name)?.local ?? '')
     if (home === undefined)
       throw shapeError(`no export ${name}`)
