@@ -5,6 +5,13 @@
 // view) unmounts it in the same flush in which the page's activation runs the component's hook,
 // which then throws ("Cannot destructure property 'firstElementChild' ...", "Cannot set properties
 // of null (setting 'scrollTop')"). The build gives both hooks the missing check.
+// Its touch tracking (swiper, slider, movable-view, picker-view) keeps the document's mouse listeners
+// of the latest tracker in one shared variable and removes on unmount only those: a swiper that goes
+// after another came (the mall home's banner under a product's gallery) leaves its listeners on the
+// document, and they keep its closed screen alive. The build makes each tracker remove its own.
+// uni-ui's popup does the same on H5 with the Escape key: each opening adds a `keyup` listener to the
+// document that is never removed (its removal was left commented out), so a closed screen that once
+// opened a sheet stays in memory. The build removes the listener when the popup's mask goes.
 import type { Plugin } from 'vite'
 
 const H5_RUNTIME = /@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
@@ -26,11 +33,50 @@ export function guardScrollViewActivation(code: string): string {
   return code.replace(UNGUARDED_SCROLL_RESTORE, (restore, indent: string) => restore.replace(`{\n${indent}`, `{\n${indent}if (!main.value)\n${indent}  return;\n${indent}`))
 }
 
+const SHARED_TRACKER_REMOVAL = /(function useTouchtrack\(element, method, useCancel\) \{\n\s*onBeforeUnmount\(\(\) => \{\n\s*)document\.removeEventListener\("mousemove", __mouseMoveEventListener\);(\n\s*)document\.removeEventListener\("mouseup", __mouseUpEventListener\);/
+const OWN_TRACKER_LISTENERS = [
+  'const mouseMoveEventListener = __mouseMoveEventListener = function($event) {',
+  'document.addEventListener("mousemove", mouseMoveEventListener);',
+  'const mouseUpEventListener = __mouseUpEventListener = function($event) {',
+  'document.addEventListener("mouseup", mouseUpEventListener);',
+]
+
+/** The runtime's code with each touch tracker removing, on unmount, the document listeners it added. */
+export function guardTouchTracking(code: string): string {
+  const removal = SHARED_TRACKER_REMOVAL.exec(code)
+  const tracker = removal ? code.slice(removal.index, code.indexOf('\n}\n', removal.index)) : ''
+  if (!removal || OWN_TRACKER_LISTENERS.some(line => tracker.split(line).length !== 2))
+    throw new Error('uni-h5 changed its touch tracking: check whether its unmount still removes only the latest tracker\'s document listeners (scripts/h5-runtime-guards.ts)')
+  return code.replace(SHARED_TRACKER_REMOVAL, (_removal, head: string, indent: string) =>
+    `${head}document.removeEventListener("mousemove", mouseMoveEventListener);${indent}document.removeEventListener("mouseup", mouseUpEventListener);`)
+}
+
+const POPUP_KEYPRESS = /@dcloudio[\\/]uni-ui[\\/]lib[\\/]uni-popup[\\/]keypress\.js$/
+const KEYUP_ADDED = 'document.addEventListener(\'keyup\', listener)'
+const KEYPRESS_RENDER = 'render: () => {}'
+
+/** uni-ui's popup key listener removing itself from the document when it unmounts. */
+export function guardPopupKeypress(code: string): string {
+  const removes = code.split('\n').some(line => line.includes('removeEventListener') && !line.trim().startsWith('//'))
+  if (removes || /\b(?:beforeUnmount|unmounted)\b/.test(code) || code.split(KEYUP_ADDED).length !== 2 || code.split(KEYPRESS_RENDER).length !== 2)
+    throw new Error('uni-ui changed its popup\'s key listener: check whether it still leaves its keyup listener on the document (scripts/h5-runtime-guards.ts)')
+  return code
+    .replace(KEYUP_ADDED, `${KEYUP_ADDED}\n    this.stopKeyup = () => document.removeEventListener('keyup', listener)`)
+    .replace(KEYPRESS_RENDER, `beforeUnmount () {\n    this.stopKeyup()\n  },\n  ${KEYPRESS_RENDER}`)
+}
+
+const GUARDED_MODULES = [
+  { module: H5_RUNTIME, guards: [guardResizeSensor, guardScrollViewActivation, guardTouchTracking] },
+  { module: POPUP_KEYPRESS, guards: [guardPopupKeypress] },
+]
+
 export function h5RuntimeGuards(): Plugin {
   return {
     name: 'sorvane:h5-runtime-guards',
     transform(code, id) {
-      return H5_RUNTIME.test(id.split('?', 1)[0]) ? { code: guardScrollViewActivation(guardResizeSensor(code)), map: null } : null
+      const path = id.split('?', 1)[0]
+      const guarded = GUARDED_MODULES.find(({ module }) => module.test(path))
+      return guarded ? { code: guarded.guards.reduce((next, guard) => guard(next), code), map: null } : null
     },
   }
 }

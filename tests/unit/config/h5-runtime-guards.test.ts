@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { guardResizeSensor, guardScrollViewActivation } from '../../../scripts/h5-runtime-guards'
+import { guardPopupKeypress, guardResizeSensor, guardScrollViewActivation, guardTouchTracking } from '../../../scripts/h5-runtime-guards'
 
-const runtime = readFileSync(createRequire(import.meta.url).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8')
+const resolve = createRequire(import.meta.url).resolve
+const runtime = readFileSync(resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8')
+const keypress = readFileSync(resolve('@dcloudio/uni-ui/lib/uni-popup/keypress.js'), 'utf8')
 
 describe('guardResizeSensor', () => {
   it('makes the installed runtime\'s sensor reset return while the sensor has no element', () => {
@@ -33,5 +35,87 @@ describe('guardScrollViewActivation', () => {
 
   it('stops the build when the runtime no longer has the unguarded restore', () => {
     expect(() => guardScrollViewActivation('onActivated(() => {})')).toThrow(/scroll-view/)
+  })
+})
+
+describe('guardTouchTracking', () => {
+  type Listener = (event: unknown) => unknown
+  type Track = (element: unknown, method: () => void) => void
+
+  /** The runtime's touch tracking run against a document that records its listeners; `unmount(i)` runs the i-th tracker's unmount. */
+  function trackers(code: string) {
+    const from = code.indexOf('const addListenerToElement = function')
+    const to = code.indexOf('\n}\n', code.indexOf('function useTouchtrack(')) + 3
+    const make = new Function('document', 'onBeforeUnmount', 'isFunction', `${code.slice(from, to)}\nreturn useTouchtrack`) as (...args: unknown[]) => Track
+    const listeners = new Set<Listener>()
+    const unmounts: (() => void)[] = []
+    const document = {
+      addEventListener: (_type: string, listener: Listener) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: Listener) => listeners.delete(listener),
+    }
+    const track = make(document, (hook: () => void) => unmounts.push(hook), (value: unknown) => typeof value === 'function')
+    const element = { addEventListener: () => {} }
+    return { listeners, track: () => track(element, () => {}), unmount: (index: number) => unmounts[index]() }
+  }
+
+  it('makes a tracker that goes before a later one remove its own document listeners', () => {
+    const unguarded = trackers(runtime)
+    unguarded.track()
+    unguarded.track()
+    unguarded.unmount(0)
+    unguarded.unmount(1)
+    expect(unguarded.listeners.size).toBe(2)
+
+    const guarded = trackers(guardTouchTracking(runtime))
+    guarded.track()
+    guarded.track()
+    guarded.unmount(0)
+    expect(guarded.listeners.size).toBe(2)
+    guarded.unmount(1)
+    expect(guarded.listeners.size).toBe(0)
+  })
+
+  it.each([
+    ['the shared removal', runtime.replace('document.removeEventListener("mousemove", __mouseMoveEventListener);', '')],
+    ['a tracker\'s own listener', runtime.replace('document.addEventListener("mouseup", mouseUpEventListener);', 'document.addEventListener("pointerup", mouseUpEventListener);')],
+  ])('stops the build when the runtime no longer has %s', (_change, changed) => {
+    expect(() => guardTouchTracking(changed)).toThrow(/touch tracking/)
+  })
+})
+
+describe('guardPopupKeypress', () => {
+  interface Keypress { mounted: () => void, beforeUnmount?: () => void }
+
+  /** The installed key listener's options, mounted against a document that records its listeners. */
+  function mountKeypress(code: string) {
+    const listeners = new Set<unknown>()
+    const document = {
+      addEventListener: (_type: string, listener: unknown) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: unknown) => listeners.delete(listener),
+    }
+    const options = (new Function('document', code.replace('export default', 'return')) as (d: typeof document) => Keypress)(document)
+    const instance = { disable: false, $emit: () => {} }
+    options.mounted.call(instance)
+    return { listeners, unmount: () => options.beforeUnmount?.call(instance) }
+  }
+
+  it('makes the installed popup remove its keyup listener when it unmounts', () => {
+    const unguarded = mountKeypress(keypress)
+    unguarded.unmount()
+    expect(unguarded.listeners.size).toBe(1)
+
+    const guarded = mountKeypress(guardPopupKeypress(keypress))
+    expect(guarded.listeners.size).toBe(1)
+    guarded.unmount()
+    expect(guarded.listeners.size).toBe(0)
+  })
+
+  it.each([
+    ['removes its listener', keypress.replace('// this.$once(\'hook:beforeDestroy\', () => {', 'this.$once(\'hook:beforeDestroy\', () => {').replace('//   document.removeEventListener', '  document.removeEventListener')],
+    ['unmounts by itself', keypress.replace('render: () => {}', 'unmounted () {},\n  render: () => {}')],
+    ['listens elsewhere', keypress.replace('document.addEventListener(\'keyup\', listener)', 'window.addEventListener(\'keyup\', listener)')],
+  ])('stops the build when the popup\'s key listener %s', (_change, changed) => {
+    expect(changed).not.toBe(keypress)
+    expect(() => guardPopupKeypress(changed)).toThrow(/popup's key listener/)
   })
 })
