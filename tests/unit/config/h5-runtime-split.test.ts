@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { guardResizeSensor, guardScrollViewActivation } from '../../../scripts/h5-runtime-guards'
+import { guardResizeSensor, guardScrollViewActivation, guardTouchTracking } from '../../../scripts/h5-runtime-guards'
 import { splitH5Runtime } from '../../../scripts/h5-runtime-split'
 
 const runtime = readFileSync(createRequire(import.meta.url).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8')
@@ -69,8 +69,10 @@ describe('splitH5Runtime', () => {
   })
 
   it('takes the installed runtime apart, its guards in place, with each built-in the app draws out of the core', () => {
-    const split = splitH5Runtime(guardScrollViewActivation(guardResizeSensor(runtime)))
+    const split = splitH5Runtime(guardTouchTracking(guardScrollViewActivation(guardResizeSensor(runtime))))
     expect(split.facade.match(/^export /gm)?.length).toBe(runtime.slice(runtime.lastIndexOf('export {')).split(',').length)
-    expect([...split.parts.values()].some(code => code.includes('if (!main.value)'))).toBe(true)
+    const parts = [...split.parts.values()].join('\n')
+    expect(parts).toContain('if (!main.value)')
+    expect(parts).toContain('document.removeEventListener("mousemove", mouseMoveEventListener);')
   })
 })
