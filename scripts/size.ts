@@ -5,10 +5,12 @@ import { fetchFirstScreen, kib, MEASURED_KINDS, miniProgramPackages } from './fi
 
 const MP_DIR = 'dist/build/mp-weixin'
 const H5_DIR = 'dist/build/h5'
-const MB = 1024 * 1024
-const MP_MAIN_PACKAGE_LIMIT = 1 * MB
-const MP_PACKAGE_LIMIT = 2 * MB
-const H5_FIRST_SCREEN_LIMIT = 150 * 1024
+const KIB = 1024
+// The first screens' budgets are what they reach plus a little room, so that a change which grows
+// them is seen; each subpackage keeps WeChat's own limit.
+const MP_MAIN_PACKAGE_LIMIT = 694 * KIB
+const MP_PACKAGE_LIMIT = 2048 * KIB
+const H5_FIRST_SCREEN_LIMIT = 114.3 * KIB
 
 function reportMiniProgram(): boolean {
   let ok = true
