@@ -12,6 +12,9 @@
 // uni-ui's popup does the same on H5 with the Escape key: each opening adds a `keyup` listener to the
 // document that is never removed (its removal was left commented out), so a closed screen that once
 // opened a sheet stays in memory. The build removes the listener when the popup's mask goes.
+// Its event wrapper gives each event an `instance` getter closed over the component: the browser
+// keeps the first such getter of each kind of event in the shape it shares among events, and with it
+// a closed screen (the plan screen, by its canvas). The build gives every event the same getter.
 import type { Plugin } from 'vite'
 
 const H5_RUNTIME = /@dcloudio[\\/]uni-h5[\\/]dist[\\/]uni-h5\.es\.js$/
@@ -51,6 +54,26 @@ export function guardTouchTracking(code: string): string {
     `${head}document.removeEventListener("mousemove", mouseMoveEventListener);${indent}document.removeEventListener("mouseup", mouseUpEventListener);`)
 }
 
+const CLOSED_INSTANCE_GETTER = /(\n)function wrapperH5WxsEvent\(event, eventValue, instance2, checkArgsLength = true\) \{\n(\s*)if \(eventValue\) \{\n\s*if \(!event\.__instance\) \{\n\s*event\.__instance = true;\n\s*Object\.defineProperty\(event, "instance", \{\n\s*get\(\) \{\n\s*return getComponentDescriptor\(instance2\.proxy, false\);\n\s*\}\n\s*\}\);\n/
+
+/** The runtime's code with one `instance` getter for all events, reading the component from the event. */
+export function guardEventInstance(code: string): string {
+  if (!CLOSED_INSTANCE_GETTER.test(code) || code.includes('__instanceOwner'))
+    throw new Error('uni-h5 changed its event wrapper: check whether each event still gets an instance getter of its own (scripts/h5-runtime-guards.ts)')
+  return code.replace(CLOSED_INSTANCE_GETTER, (_wrapper, newline: string, indent: string) => [
+    `${newline}function eventInstance() {`,
+    `${indent}return getComponentDescriptor(this.__instanceOwner.proxy, false);`,
+    '}',
+    'function wrapperH5WxsEvent(event, eventValue, instance2, checkArgsLength = true) {',
+    `${indent}if (eventValue) {`,
+    `${indent}${indent}if (!event.__instance) {`,
+    `${indent}${indent}${indent}event.__instance = true;`,
+    `${indent}${indent}${indent}event.__instanceOwner = instance2;`,
+    `${indent}${indent}${indent}Object.defineProperty(event, "instance", { get: eventInstance });`,
+    '',
+  ].join('\n'))
+}
+
 const POPUP_KEYPRESS = /@dcloudio[\\/]uni-ui[\\/]lib[\\/]uni-popup[\\/]keypress\.js$/
 const KEYUP_ADDED = 'document.addEventListener(\'keyup\', listener)'
 const KEYPRESS_RENDER = 'render: () => {}'
@@ -66,7 +89,7 @@ export function guardPopupKeypress(code: string): string {
 }
 
 const GUARDED_MODULES = [
-  { module: H5_RUNTIME, guards: [guardResizeSensor, guardScrollViewActivation, guardTouchTracking] },
+  { module: H5_RUNTIME, guards: [guardResizeSensor, guardScrollViewActivation, guardTouchTracking, guardEventInstance] },
   { module: POPUP_KEYPRESS, guards: [guardPopupKeypress] },
 ]
 

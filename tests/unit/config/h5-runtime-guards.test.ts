@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { guardPopupKeypress, guardResizeSensor, guardScrollViewActivation, guardTouchTracking } from '../../../scripts/h5-runtime-guards'
+import { guardEventInstance, guardPopupKeypress, guardResizeSensor, guardScrollViewActivation, guardTouchTracking } from '../../../scripts/h5-runtime-guards'
 
 const resolve = createRequire(import.meta.url).resolve
 const runtime = readFileSync(resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8')
@@ -80,6 +80,42 @@ describe('guardTouchTracking', () => {
     ['a tracker\'s own listener', runtime.replace('document.addEventListener("mouseup", mouseUpEventListener);', 'document.addEventListener("pointerup", mouseUpEventListener);')],
   ])('stops the build when the runtime no longer has %s', (_change, changed) => {
     expect(() => guardTouchTracking(changed)).toThrow(/touch tracking/)
+  })
+})
+
+describe('guardEventInstance', () => {
+  type Wrap = (event: Record<string, unknown>, eventValue: unknown, instance: unknown) => void
+
+  /** The runtime's event wrapper (with the guard's getter), with a descriptor that names the component it was given. */
+  function wrapper(code: string): Wrap {
+    const shared = code.indexOf('function eventInstance(')
+    const from = shared >= 0 ? shared : code.indexOf('function wrapperH5WxsEvent(')
+    const to = code.indexOf('\n}\n', code.indexOf('function wrapperH5WxsEvent(')) + 3
+    const make = new Function('getComponentDescriptor', 'resolveOwnerComponentPublicInstance', `${code.slice(from, to)}\nreturn wrapperH5WxsEvent`)
+    return make((proxy: { name: string }) => `descriptor of ${proxy.name}`, () => null) as Wrap
+  }
+
+  it('gives every event the installed runtime wraps one getter that still reads its own component', () => {
+    const wrap = wrapper(guardEventInstance(runtime))
+    const first: Record<string, unknown> = {}
+    const second: Record<string, unknown> = {}
+    wrap(first, 'handler', { proxy: { name: 'banner' } })
+    wrap(second, 'handler', { proxy: { name: 'gallery' } })
+    wrap(second, 'handler', { proxy: { name: 'later' } })
+    expect([first.instance, second.instance]).toEqual(['descriptor of banner', 'descriptor of gallery'])
+    const getter = (event: object) => Object.getOwnPropertyDescriptor(event, 'instance')?.get
+    expect(getter(first)).toBe(getter(second))
+
+    const unguarded = wrapper(runtime)
+    const third: Record<string, unknown> = {}
+    const fourth: Record<string, unknown> = {}
+    unguarded(third, 'handler', { proxy: { name: 'banner' } })
+    unguarded(fourth, 'handler', { proxy: { name: 'gallery' } })
+    expect(getter(third)).not.toBe(getter(fourth))
+  })
+
+  it('stops the build when the runtime no longer gives each event a getter of its own', () => {
+    expect(() => guardEventInstance(runtime.replace('return getComponentDescriptor(instance2.proxy, false);', 'return getComponentDescriptor(this.owner.proxy, false);'))).toThrow(/event wrapper/)
   })
 })
 
