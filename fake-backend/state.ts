@@ -5,7 +5,7 @@ import { createMallState, DEMO_MALL_UID, type MallState } from './mall-state'
 import { createMeState, type MeState } from './me-state'
 import { createPlans, type Plan } from './plans'
 import { CAMP_POSTER_IMAGE } from './poster'
-import { type CampPeriodRecord, type CampTaskRecord, createTrainingState, dayMs, dayTasks, type TrainingState } from './training'
+import { campDayText, type CampPeriodRecord, type CampTaskRecord, createTrainingState, dayMs, dayTasks, type TrainingState } from './training'
 
 export interface FakeAccount {
   uid: number
@@ -317,12 +317,9 @@ function olderBodyRecords(uid: number, today: number): BodyRecord[] {
   return OLDER_RECORDS.map(([days, tizhong, yaowei, shuimian], index) => ({ id: 4 + index, uid, tizhong, yaowei, shuimian, jldate: today - days * DAY_SECONDS }))
 }
 
-/** Days of this month before today and of last month, as YYYY-MM-DD, for the older check-ins. */
+/** Days before today of the older check-ins, as YYYY-MM-DD: four inside the last 30 days, one before them. */
 function earlierCheckinDays(nowMs: number): string[] {
-  const now = new Date(nowMs)
-  const dayOf = (month: number, date: number) => dayText(new Date(now.getFullYear(), month, date, 12).getTime())
-  const thisMonth = [1, 2].filter(date => date < now.getDate()).map(date => dayOf(now.getMonth(), date))
-  return [...thisMonth, ...[5, 12, 20].map(date => dayOf(now.getMonth() - 1, date))]
+  return [8, 9, 21, 26, 36].map(days => campDayText(nowMs, -days))
 }
 
 function olderDietCheckins(uid: number, nowMs: number): DietCheckin[] {

@@ -1,4 +1,5 @@
 // Shapes as point tests and a supersampled painter, for the scripts that draw the app's PNG icons.
+import jpeg from 'jpeg-js'
 import { PNG } from 'pngjs'
 
 export type Rgb = [number, number, number]
@@ -6,6 +7,7 @@ export type Shape = (x: number, y: number) => boolean
 
 export const disc = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) <= r
 export const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2
+export const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
 export const box = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
 export function line(x0: number, y0: number, x1: number, y1: number, w: number): Shape {
   return (x, y) => {
@@ -29,12 +31,25 @@ export function coverage(shape: Shape, x: number, y: number): number {
   return hits / 16
 }
 
-/** A square PNG of `size` pixels, each given as red, green, blue and alpha. */
-export function paint(size: number, pixel: (x: number, y: number) => [number, number, number, number]): Buffer {
-  const png = new PNG({ width: size, height: size })
+type Pixel = (x: number, y: number) => [number, number, number, number]
+
+function pixels(size: number, pixel: Pixel): Buffer {
+  const data = Buffer.alloc(size * size * 4)
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++)
-      png.data.set(pixel(x, y), (y * size + x) * 4)
+      data.set(pixel(x, y), (y * size + x) * 4)
   }
+  return data
+}
+
+/** A square PNG of `size` pixels, each given as red, green, blue and alpha. */
+export function paint(size: number, pixel: Pixel): Buffer {
+  const png = new PNG({ width: size, height: size })
+  pixels(size, pixel).copy(png.data)
   return PNG.sync.write(png)
+}
+
+/** A square JPEG of `size` pixels, for the pictures that the app names with .jpg; alpha is dropped. */
+export function paintJpeg(size: number, pixel: Pixel, quality = 90): Buffer {
+  return jpeg.encode({ data: pixels(size, pixel), width: size, height: size }, quality).data
 }

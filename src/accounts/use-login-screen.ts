@@ -25,7 +25,7 @@ export function useLoginScreen(android = isAndroid()) {
   const quick = useSave()
 
   async function submit(): Promise<void> {
-    if (!form.android || submitting.busy.value)
+    if (!form.android)
       return
     form.error = ''
     await submitting.run(() => submitAccountLogin(form), {

@@ -4,8 +4,9 @@ import { resolveAssetUrl } from '@/common/assets'
 import { type ListPage, loaded, loadFailed, type LoadOutcome, refused, saved, type SaveOutcome } from '@/common/outcome'
 import { mainRequest, readEnvelope } from '@/common/request'
 import { isMember, type UserInfo } from '@/common/session'
+import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { kgToJinText } from '@/common/units'
-import { asRecord, asText, isOne, toNumber } from '@/common/values'
+import { asRecord, asText, firstFilledNonZero, isOne, toNumber } from '@/common/values'
 import { type CheckinDetailSource, type DetailAuth, type FeedDetails, readDetailAuth, readDetails } from './checkin-feed'
 
 export const USER_LIST_SCRIPT = '/svk/xlyapi/userlist.php'
@@ -34,6 +35,16 @@ export const COMMUNITY_TABS: readonly { key: CommunityTab, label: string }[] = [
   { key: 'following', label: '我的关注' },
   { key: 'followers', label: '我的粉丝' },
 ]
+
+export function isCommunityTab(value: unknown): value is CommunityTab {
+  return COMMUNITY_TABS.some(tab => tab.key === value)
+}
+
+/** The tab the stored target asks for, taken (removed) on every read; null when it names none. */
+export function takeTargetTab(): CommunityTab | null {
+  const target = takeStored(STORAGE_KEYS.userlistTargetTab)
+  return isCommunityTab(target) ? target : null
+}
 
 export const AGE_RANGES: readonly string[] = ['18~25', '25~35', '35~45', '45以上']
 export const GENDERS: readonly string[] = ['男', '女']
@@ -196,7 +207,8 @@ export function mapCampUser(value: unknown, viewerUid: number): CampUserSummary 
   const profile = asRecord(row.profile) ?? {}
   const stats = asRecord(row.stats) ?? {}
   const id = toNumber(profile.user_id) || toNumber(row.id)
-  const height = asText(profile.height_cm) || asText(stats.height_cm)
+  // A height of 0 (or "0") is none, as a missing one.
+  const height = asText(firstFilledNonZero([profile.height_cm, stats.height_cm], ''))
   const bmi = toNumber(profile.bmi)
   return {
     id,

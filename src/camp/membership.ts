@@ -76,10 +76,6 @@ export function emptyCampOffer(): CampOffer {
   return readCampOffer(null)
 }
 
-export function createVipScreen(user: Partial<UserInfo>): VipScreen {
-  return { view: 'loading', errorText: '', buying: false, posterFailed: false, user, offer: emptyCampOffer() }
-}
-
 export function isMemberOffer(offer: CampOffer): boolean {
   return offer.member?.is_vip === true
 }

@@ -10,6 +10,8 @@ export const NOTICE_SCRIPT = '/svk/xlyapi/notice.php'
 export const NOTICE_PAGE_SIZE = 20
 export const NOTICE_LOAD_FAILED_TEXT = '通知加载失败。'
 export const NOTICE_REQUEST_FAILED_TEXT = '接口请求失败，请检查本地服务是否启动。'
+export const NOTICE_NEXT_FAILED_TEXT = '加载失败'
+export const NOTICE_NEXT_UNSENT_TEXT = '加载失败，请稍后重试'
 export const NOTICE_EMPTY_TEXT = '当前分类暂无通知。'
 export const PRIVATE_AVATAR = '/static/xunlianying/notice/private-avatar.svg'
 export const POPUP_AVATAR = '/static/xunlianying/notice/small-avatar.svg'
@@ -97,7 +99,7 @@ export function mapNotice(value: unknown): NoticeItem {
 }
 
 /** A next page after the list: only the notices not listed yet, in their order. */
-export function appendNotices(list: readonly NoticeItem[], page: readonly NoticeItem[]): NoticeItem[] {
+export function unseenNotices(list: readonly NoticeItem[], page: readonly NoticeItem[]): NoticeItem[] {
   const seen = new Set(list.map(notice => notice.id))
   return page.filter((notice) => {
     if (seen.has(notice.id))

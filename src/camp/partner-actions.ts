@@ -34,10 +34,13 @@ export const END_RESULTS: readonly { label: string, value: EndResult }[] = [
   { label: '约定未完成', value: 'unfinished' },
 ]
 
-/** The phrases of a tone: the server's list when it sent one, else the built-in; an empty one gives the gentle texts. */
+/**
+ * The phrases of a tone: the texts of the server's list when it sent one, else the built-in; a list
+ * without texts gives the gentle ones.
+ */
 export function nudgePhrases(templates: AnyRecord, tone: NudgeTone): string[] {
   const server = templates[tone]
-  const list = Array.isArray(server) ? server.map(String) : [...BUILT_IN_NUDGES[tone]]
+  const list = Array.isArray(server) ? server.filter((phrase): phrase is string => typeof phrase === 'string') : [...BUILT_IN_NUDGES[tone]]
   return list.length ? list : [...BUILT_IN_NUDGES.gentle]
 }
 

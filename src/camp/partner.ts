@@ -99,7 +99,8 @@ export function parseSummaryMetric(text: unknown, unit: string, emptyText: strin
   if (!line || ['未', '暂无', '无权限'].some(word => line.includes(word)))
     return { text: emptyText, num: 0, hasData: false }
   const match = /\d+(?:\.\d+)?/.exec(line)
-  const num = match ? Number(match[0]) : 0
+  // A number too long to be finite counts as none.
+  const num = match && Number.isFinite(Number(match[0])) ? Number(match[0]) : 0
   if (num > 0)
     return { text: `${num}${unit}`, num, hasData: true }
   const colon = line.lastIndexOf('：')

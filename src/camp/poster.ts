@@ -1,19 +1,22 @@
-// The invitation poster: the parts the referral script supplies, the poster's size for a window,
-// its drawing on a canvas context, and how a refused album permission reads.
+// The invitation poster: the parts the referral script supplies, the poster's size for a window
+// and its drawing on a canvas context.
 import { loaded, loadFailed, type LoadOutcome } from '@/common/outcome'
+import { drawText, fitText, type PosterContext, posterWidth } from '@/common/poster'
 import { asRecord, asText, toNumber } from '@/common/values'
 import { campRequest, REFERRAL_SCRIPT } from './camp-client'
 import { referralFailureText } from './invites'
 
 export const POSTER_CANVAS_ID = 'agentPoster'
 export const POSTER_FAILED_TEXT = '生成失败'
-export const POSTER_SAVED_TEXT = '已保存到相册'
-export const POSTER_SAVE_FAILED_TEXT = '保存失败，请重试'
 export const DEFAULT_POSTER_NAME = 'Sorvane用户'
 /** Below the background: the avatar, the texts and the QR code. */
 export const POSTER_FOOT = 150
 const MAX_WIDTH = 375
-const WINDOW_MARGIN = 32
+const WINDOW_MARGIN = 16
+/** The name's room: from its start to just before the QR code. */
+const NAME_X = 90
+const QR_LEFT = 122
+const NAME_GAP = 8
 
 export interface PosterParts {
   background: string
@@ -51,25 +54,11 @@ export function posterSize(windowWidth: number, backgroundWidth: number, backgro
   const h = toNumber(backgroundHeight)
   if (w <= 0 || h <= 0)
     return null
-  const width = Math.min(MAX_WIDTH, toNumber(windowWidth) - WINDOW_MARGIN)
+  const width = posterWidth(windowWidth, MAX_WIDTH, WINDOW_MARGIN)
   if (width <= 0)
     return null
   const height = Math.round(width * h / w)
   return { width, backgroundHeight: height, height: height + POSTER_FOOT }
-}
-
-/** The canvas operations the poster uses. */
-export interface PosterContext {
-  setFillStyle: (colour: string) => void
-  fillRect: (x: number, y: number, width: number, height: number) => void
-  drawImage: (path: string, x: number, y: number, width: number, height: number) => void
-  save: () => void
-  restore: () => void
-  beginPath: () => void
-  arc: (x: number, y: number, radius: number, start: number, end: number) => void
-  clip: () => void
-  setFontSize: (size: number) => void
-  fillText: (text: string, x: number, y: number) => void
 }
 
 /** Local paths of the pictures as read; `avatar` '' when it could not be read. */
@@ -79,13 +68,7 @@ export interface PosterImages {
   avatar: string
 }
 
-function text(context: PosterContext, value: string, x: number, y: number, colour: string, size: number): void {
-  context.setFillStyle(colour)
-  context.setFontSize(size)
-  context.fillText(value, x, y)
-}
-
-/** Draws the poster on the context; the caller draws it out and waits for the canvas. */
+/** Draws the poster on the context; the caller hands it to the canvas. */
 export function drawInvitePoster(context: PosterContext, size: PosterSize, images: PosterImages, nickname: string): void {
   const { width: w, backgroundHeight: h } = size
   context.setFillStyle('#ffffff')
@@ -99,14 +82,11 @@ export function drawInvitePoster(context: PosterContext, size: PosterSize, image
     context.drawImage(images.avatar, 34, h + 22, 44, 44)
     context.restore()
   }
-  text(context, nickname || DEFAULT_POSTER_NAME, 90, h + 43, '#1f2d28', 16)
-  text(context, '邀请你参加科学健康训练营', 90, h + 64, '#77827e', 12)
-  context.drawImage(images.qrcode, w - 122, h + 15, 98, 98)
-  text(context, '扫码参加训练营', 34, h + 108, '#168c6a', 13)
-  text(context, '长按识别小程序码', 34, h + 128, '#a0aaa6', 10)
-}
-
-/** Whether a failed album save says the album permission was refused. */
-export function isAlbumDenied(errorText: string): boolean {
-  return errorText.includes('auth deny') || errorText.includes('authorize')
+  context.setFontSize(16)
+  const name = fitText(context, nickname || DEFAULT_POSTER_NAME, w - QR_LEFT - NAME_GAP - NAME_X)
+  drawText(context, name, NAME_X, h + 43, 16, '#1f2d28')
+  drawText(context, '邀请你参加科学健康训练营', NAME_X, h + 64, 12, '#77827e')
+  context.drawImage(images.qrcode, w - QR_LEFT, h + 15, 98, 98)
+  drawText(context, '扫码参加训练营', 34, h + 108, 13, '#168c6a')
+  drawText(context, '长按识别小程序码', 34, h + 128, 10, '#a0aaa6')
 }

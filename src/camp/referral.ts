@@ -1,5 +1,5 @@
 // The referrer named by a shared address, kept on the phone until the logged-in user is bound to it.
-import { sessionUser } from '@/common/session'
+import { storedUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { asRecord, asText } from '@/common/values'
 import { campRequest, REFERRAL_SCRIPT } from './camp-client'
@@ -47,12 +47,13 @@ export function pendingSpreadUid(): number {
 }
 
 /**
- * Binds the session's user to the pending referrer. Gives the bind answer, or undefined when there is
- * no referrer or no logged-in user; the referrer stays pending unless the server settled it.
+ * Binds the stored user to the pending referrer. Gives the bind answer, or undefined when there is
+ * no referrer or no stored user (the cache alone, after a 401, binds nothing); the referrer stays
+ * pending unless the server settled it.
  */
 export async function bindPendingReferral(): Promise<unknown> {
   const spreadUid = pendingSpreadUid()
-  if (spreadUid === 0 || !sessionUser())
+  if (spreadUid === 0 || !storedUser())
     return undefined
   const data = await campRequest(REFERRAL_SCRIPT, { action: 'bind', spread_uid: spreadUid })
   if (SETTLED_BIND_STATUSES.includes(asText(asRecord(data)?.status)))

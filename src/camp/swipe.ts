@@ -31,6 +31,12 @@ export function touchPoint(event: unknown, changed = false): TouchPoint | null {
   return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null
 }
 
+/** Whether a start event is one finger's: an event that lists its touches must list exactly one. */
+function isSingleTouch(event: unknown): boolean {
+  const touches = (event as { touches?: ArrayLike<unknown> } | null)?.touches
+  return touches === undefined || touches === null || touches.length === 1
+}
+
 /** The direction of a swipe from start to end, or null when the move does not count as one. */
 export function swipeDirection(start: TouchPoint, end: TouchPoint): 'left' | 'right' | null {
   const dx = end.x - start.x
@@ -55,8 +61,9 @@ export interface SwipeTracker {
 export function createSwipeTracker(): SwipeTracker {
   let from: TouchPoint | null = null
   return {
+    // A second finger starts the touch again with two touches, which ends any swipe.
     start: (event, armed = true) => {
-      from = armed ? touchPoint(event) : null
+      from = armed && isSingleTouch(event) ? touchPoint(event) : null
     },
     end: (event) => {
       const start = from

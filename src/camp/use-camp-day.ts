@@ -8,16 +8,15 @@ import {
   COURSE_LIST_ROUTE,
   DAY_SUMMARY_ROUTE,
   ENROLMENT_ROUTE,
-  openPage,
+  openPageOrSay,
   pageUrl,
   REPORT_ROUTE,
   tryOpenPage,
   VIP_ROUTE,
 } from '@/common/routes'
-import { currentUser, isMember, sessionUser } from '@/common/session'
+import { currentUid, isMember, sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { askConfirm, toastSuccess, toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import type { ScrollTarget } from '@/health/recipes'
@@ -41,7 +40,6 @@ import {
   NO_TASKS_MESSAGE,
   NOT_OPEN_YET_TEXT,
   openRecipesTab,
-  PAGE_UNAVAILABLE_TEXT,
   PENDING_MESSAGE,
   TASK_DONE_TEXT,
   WECHAT_COPIED_TEXT,
@@ -52,7 +50,7 @@ export type CampView = 'loading' | 'normal' | 'pending' | 'empty' | 'error'
 export type CampEmptyMode = 'member' | 'enrollment' | 'content'
 export type CampNavEntry = 'camp' | 'course' | 'calendar' | 'report'
 
-const PREVIEW_STATES: readonly CampView[] = ['normal', 'loading', 'pending', 'empty', 'error']
+const CAMP_DAY_PREVIEWS: readonly CampView[] = ['normal', 'loading', 'pending', 'empty', 'error']
 export const INITIAL_MESSAGE = '训练营首页正在加载。'
 
 export interface CampDayHooks {
@@ -90,7 +88,7 @@ export function useCampDay(hooks: CampDayHooks) {
         askForMembership()
       return memberGate.value
     },
-    previewStates: PREVIEW_STATES,
+    previewStates: CAMP_DAY_PREVIEWS,
     // Until an enrolled answer came, each load shows the skeleton; after it, the day stays shown.
     loadingView: answer => answer === null || answer.kind === 'enrolment',
     onLoaded: (answer) => {
@@ -221,7 +219,7 @@ export function useCampDay(hooks: CampDayHooks) {
   async function completeTask(task: CampTask): Promise<void> {
     if (task.completed)
       return
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid)
       return
     const day = selectedDay.value
@@ -238,7 +236,7 @@ export function useCampDay(hooks: CampDayHooks) {
     if (action.kind === 'recipes')
       openRecipes(action.target)
     else if (action.kind === 'open')
-      openPage(action.url).catch(() => toastText(PAGE_UNAVAILABLE_TEXT))
+      openPageOrSay(action.url)
     else if (action.kind === 'weight-popup')
       hooks.openWeightPopup()
     else if (action.kind === 'complete')
@@ -259,7 +257,7 @@ export function useCampDay(hooks: CampDayHooks) {
     if (entry === 'calendar')
       hooks.openCalendar()
     else
-      openPage(REPORT_ROUTE).catch(() => toastText(COMING_SOON_TEXT))
+      openPageOrSay(REPORT_ROUTE, COMING_SOON_TEXT)
   }
 
   function openDaySummary(): void {

@@ -1,37 +1,32 @@
 // The community list's orchestration: pages of users for the viewer's kind, the tab and the filter,
 // the tab another screen asked for, follow, partner applications, the bell and the swipe.
-import { computed, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { loaded } from '@/common/outcome'
-import { NOTICE_ROUTE, openPage, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_HOME_ROUTE, VIP_ROUTE } from '@/common/routes'
+import { NOTICE_ROUTE, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_HOME_ROUTE, VIP_ROUTE } from '@/common/routes'
 import { currentUser, sessionUser } from '@/common/session'
-import { STORAGE_KEYS, takeStored } from '@/common/storage-keys'
 import { askConfirm } from '@/common/toast'
 import { asText } from '@/common/values'
-import type { PageQuery, PageState } from '@/composables/use-page-load'
+import type { PageQuery } from '@/composables/use-page-load'
 import { usePagedList } from '@/composables/use-paged-list'
 import { showSaveOutcome } from '@/composables/use-save'
 import {
   applyForBuddy,
   type CampUserSummary,
+  cardBuddyButton,
   COMMUNITY_FAILED_TEXT,
-  COMMUNITY_TABS,
   type CommunityFilter,
   communityListPage,
   type CommunitySegment,
   type CommunityTab,
   followUser,
+  isCommunityTab,
   loadCommunityUsers,
+  takeTargetTab,
   VIEWER_LIMITS,
   type ViewerKind,
   viewerKind,
 } from './community'
 import { createSwipeTracker } from './swipe'
-
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
-function isTab(value: unknown): value is CommunityTab {
-  return COMMUNITY_TABS.some(tab => tab.key === value)
-}
 
 export function useCommunityList() {
   const tab = ref<CommunityTab>('all')
@@ -41,38 +36,37 @@ export function useCommunityList() {
   const kind = ref<ViewerKind>('guest')
   const swipe = createSwipeTracker()
 
-  const list = usePagedList<CampUserSummary>({
+  const list = usePagedList<CampUserSummary, number>({
     guest: 'load',
-    previewStates: PREVIEW_STATES,
     failedText: COMMUNITY_FAILED_TEXT,
-    fetch: async (page, uid, isCurrent) => {
+    fetch: async (page, uid, shown) => {
       const viewer = viewerKind(sessionUser())
       kind.value = viewer
       if (viewer === 'guest')
         tab.value = 'all'
-      const shownBefore = page === 1 ? 0 : list.rows.value.length
       const outcome = await loadCommunityUsers(uid, { tab: tab.value, ...filter, page, limit: VIEWER_LIMITS[viewer] })
       if (outcome.kind !== 'loaded')
         return outcome
-      if (isCurrent())
-        unread.value = outcome.data.unread
       // Rows are reactive, so that follow and an application change the card in place.
-      const { rows, last } = communityListPage(outcome.data, shownBefore, viewer)
-      return loaded({ rows: rows.map(row => reactive(row) as CampUserSummary), last })
+      const { rows, last } = communityListPage(outcome.data, shown.length, viewer)
+      return loaded({ rows: rows.map(row => reactive(row) as CampUserSummary), last, extras: outcome.data.unread })
+    },
+    onPage: (count) => {
+      unread.value = count
     },
   })
 
-  const view = computed<PageState>(() => list.preview.value ?? list.pageState.value)
+  const view = list.view
 
   function applyQuery(query: PageQuery = {}): void {
-    if (isTab(query.tab))
+    if (isCommunityTab(query.tab))
       tab.value = query.tab
     list.applyPreview(query)
   }
 
   function show(): Promise<void> {
-    const target = takeStored(STORAGE_KEYS.userlistTargetTab)
-    if (isTab(target))
+    const target = takeTargetTab()
+    if (target)
       tab.value = target
     return list.show()
   }
@@ -115,7 +109,7 @@ export function useCommunityList() {
         tryOpenPage(VIP_ROUTE)
       return
     }
-    if (user.buddyStatus.status && user.buddyStatus.status !== 'none')
+    if (!cardBuddyButton(user.buddyStatus).canApply)
       return
     await showSaveOutcome(await applyForBuddy(asText(viewer.uid), user.id).catch(() => ({ kind: 'refused' as const, text: '' })), {
       onSaved: (applied) => {
@@ -138,7 +132,7 @@ export function useCommunityList() {
 
   function selectSegment(segment: CommunitySegment): void {
     if (segment === 'buddy')
-      void openPage(PARTNER_TAB_ROUTE).catch(() => undefined)
+      tryOpenPage(PARTNER_TAB_ROUTE)
   }
 
   function resetFilter(): void {

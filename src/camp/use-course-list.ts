@@ -2,10 +2,9 @@
 // that open a lesson.
 import { computed, ref } from 'vue'
 import { tryOpenPage } from '@/common/routes'
-import { currentUser } from '@/common/session'
+import { currentUid } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
-import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
+import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import {
   type CampCourseView,
   chooseWeek,
@@ -20,8 +19,6 @@ import {
   shownWeek,
 } from './courses'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 export function useCourseList() {
   const selectedKey = ref('week1')
   let loadedOnce = false
@@ -32,7 +29,6 @@ export function useCourseList() {
     initialState: 'normal',
     fetch: loadCourseList,
     failedText: COURSE_LIST_FAILED_TEXT,
-    previewStates: PREVIEW_STATES,
     isEmpty: list => list === null || !hasCourses(list),
     // The skeleton shows only until the first answer; later loads keep the list on screen.
     loadingView: false,
@@ -50,7 +46,7 @@ export function useCourseList() {
   // The tab marked is the one chosen, even where its sample shows the first week's.
   const tabs = computed(() => (weeks.value.length > 0 ? weeks.value : DEFAULT_WEEK_TABS)
     .map(({ key, label }) => ({ key, label, on: key === selectedKey.value })))
-  const view = computed<PageState>(() => load.preview.value ?? load.pageState.value)
+  const view = load.view
 
   function applyQuery(query: PageQuery = {}): void {
     load.applyPreview(query)
@@ -59,7 +55,7 @@ export function useCourseList() {
   }
 
   function openCourse(course: CampCourseView | null | undefined): void {
-    if (!asText(currentUser()?.uid))
+    if (!currentUid())
       return
     const opening = courseOpening(course)
     if (opening.kind === 'locked')

@@ -5,9 +5,8 @@ import { resolveAssetUrlShort } from '@/common/assets'
 import { formatDay } from '@/common/dates'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import { CAMP_TAB_ROUTE, openPage, pageUrl } from '@/common/routes'
-import { currentUser, sessionUser } from '@/common/session'
+import { currentUid, sessionUid } from '@/common/session'
 import { toastSuccess, toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import { WECHAT_COPIED_TEXT } from './camp-day'
@@ -108,7 +107,7 @@ export function useEnrolment() {
   }
 
   function show(): Promise<void> {
-    takeDraft(asText(sessionUser()?.uid))
+    takeDraft(sessionUid())
     return load.show()
   }
 
@@ -127,7 +126,7 @@ export function useEnrolment() {
   }
 
   async function submit(): Promise<void> {
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid)
       return
     await save.run(() => submitEnrolment(uid, form), {
@@ -156,7 +155,7 @@ export function useEnrolment() {
   }
 
   function saveDraft(): void {
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid)
       return
     saveEnrolmentDraft(uid, form)

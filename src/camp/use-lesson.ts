@@ -1,13 +1,13 @@
 // The lesson viewer's orchestration: the one load, paging, finishing and the tasks.
 import { computed, ref } from 'vue'
 import { scrollPageTop } from '@/common/layout'
-import { CAMP_TAB_ROUTE, openPage, tryOpenPage } from '@/common/routes'
-import { currentUser } from '@/common/session'
+import { CAMP_TAB_ROUTE, openPageOrSay, tryOpenPage } from '@/common/routes'
+import { currentUid } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText, toNumber } from '@/common/values'
+import { toNumber } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
-import { PAGE_UNAVAILABLE_TEXT, TASK_DONE_TEXT } from './camp-day'
+import { TASK_DONE_TEXT } from './camp-day'
 import {
   completeLessonTask,
   finishLesson,
@@ -76,7 +76,7 @@ export function useLesson() {
       tryOpenPage(CAMP_TAB_ROUTE)
       return
     }
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     const course = lesson.value?.course
     if (!uid || !course?.id)
       return
@@ -89,7 +89,7 @@ export function useLesson() {
   }
 
   async function completeTask(task: LessonTask): Promise<void> {
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid)
       return
     const remembered = index.value
@@ -108,7 +108,7 @@ export function useLesson() {
     if (action.kind === 'complete')
       void completeTask(task)
     else if (action.kind === 'open')
-      openPage(action.url).catch(() => toastText(PAGE_UNAVAILABLE_TEXT))
+      openPageOrSay(action.url)
     else if (action.kind === 'hint')
       toastText(action.text)
   }

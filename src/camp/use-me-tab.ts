@@ -2,11 +2,10 @@
 // window and the health stamp, and the taps on its entries.
 import { computed, ref } from 'vue'
 import { RELOAD_WINDOW_MS } from '@/common/reload-window'
-import { COMING_SOON_TEXT, LOGIN_ROUTE, NOTICE_ROUTE, openPage, tryOpenPage } from '@/common/routes'
-import { logout, requireLogin, sessionUser } from '@/common/session'
+import { COMING_SOON_TEXT, LOGIN_ROUTE, NOTICE_ROUTE, openPageOrSay, tryOpenPage } from '@/common/routes'
+import { logout, requireLogin, sessionUid } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
 import {
   badgeText,
@@ -26,8 +25,6 @@ import {
 
 export type MeView = PageState | 'guest'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 export function useMeTab() {
   const guestView = ref(false)
   /** The tab sent a guest to the login screen once; never cleared while the tab lives. */
@@ -39,9 +36,9 @@ export function useMeTab() {
     failedText: ME_FAILED_TEXT,
     windowMs: RELOAD_WINDOW_MS,
     stamps: [STORAGE_KEYS.healthDataDirty],
-    previewStates: PREVIEW_STATES,
     // After a first answer, a later load keeps the tab on screen.
     loadingView: false,
+    beforeShow: () => beforeLoad(),
     guest: () => {
       const step = meUserStep(prompted)
       prompted = true
@@ -61,20 +58,13 @@ export function useMeTab() {
   const badge = computed(() => badgeText(page.value.unreadCount))
 
   function beforeLoad(): void {
-    const user = sessionUser()
+    const user = sessionUid()
     if (user) {
       guestView.value = false
-      uid.value = asText(user.uid)
+      uid.value = user
     }
   }
 
-  /** For onShow: loads unless fresh; the health stamp and another user force it. */
-  function show(): Promise<void> {
-    beforeLoad()
-    return load.show()
-  }
-
-  /** For "重新加载": loads now. */
   function reload(): Promise<void> {
     beforeLoad()
     return load.reload()
@@ -86,7 +76,7 @@ export function useMeTab() {
       toastText(NOT_CONFIGURED_TEXT)
       return
     }
-    openPage(target).catch(() => toastText(COMING_SOON_TEXT))
+    openPageOrSay(target, COMING_SOON_TEXT)
   }
 
   return {
@@ -98,7 +88,8 @@ export function useMeTab() {
     shortcuts: SHORTCUTS,
     menuCards: MENU_CARDS,
     applyQuery: (query: PageQuery = {}) => load.applyPreview(query),
-    show,
+    /** For onShow: loads unless fresh; the health stamp and another user force it. */
+    show: load.show,
     reload,
     open,
     openNotices: () => open(NOTICE_ROUTE),

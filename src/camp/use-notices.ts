@@ -1,21 +1,21 @@
 // The notices' orchestration: pages of a tab with the badges, opening a notice and its read mark
 // taken back on a refusal, the popup's answers and replies, and "查看原打卡".
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
-import { loaded, refused } from '@/common/outcome'
+import { loaded, loadFailed } from '@/common/outcome'
 import { pageUrl, tryOpenPage, USER_HOME_ROUTE } from '@/common/routes'
-import { currentUser } from '@/common/session'
+import { currentUid } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import type { PageQuery, PageState } from '@/composables/use-page-load'
 import { type PagedList, usePagedList } from '@/composables/use-paged-list'
-import { useSave } from '@/composables/use-save'
+import { useRowSave, useSave } from '@/composables/use-save'
 import {
   answerNotice,
-  appendNotices,
   drawnNotices,
   loadNotices,
   lowerBadges,
   markNoticeRead,
+  NOTICE_NEXT_FAILED_TEXT,
+  NOTICE_NEXT_UNSENT_TEXT,
   NOTICE_REQUEST_FAILED_TEXT,
   noticeAnswer,
   type NoticeBadges,
@@ -24,9 +24,8 @@ import {
   type NoticeItem,
   type NoticeTab,
   replyNotice,
+  unseenNotices,
 } from './notices'
-
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
 
 /** The screen's popup, which the composable opens and closes. */
 export interface NoticePopupPort {
@@ -40,21 +39,23 @@ export function useNotices(popup: NoticePopupPort) {
   const selected = shallowRef<NoticeItem | null>(null)
   const replyText = ref('')
   const offset = ref(0)
-  const readsUnderWay = new Set<number>()
+  const reads = useRowSave()
   const action = useSave()
 
-  const list: PagedList<NoticeItem> = usePagedList<NoticeItem>({
-    previewStates: PREVIEW_STATES,
+  const list: PagedList<NoticeItem> = usePagedList<NoticeItem, NoticeBadges | null>({
     failedText: NOTICE_REQUEST_FAILED_TEXT,
-    fetch: async (page, uid, isCurrent) => {
-      const outcome = await loadNotices(uid, tab.value, page, page === 1 ? undefined : '加载失败')
+    fetch: async (page, uid, shown) => {
+      const request = loadNotices(uid, tab.value, page, page === 1 ? undefined : NOTICE_NEXT_FAILED_TEXT)
+      // A page 1 that never arrived shows the error view's text; a next page says so in the footer.
+      const outcome = await (page === 1 ? request : request.catch(() => loadFailed(NOTICE_NEXT_UNSENT_TEXT)))
       if (outcome.kind !== 'loaded')
         return outcome
-      if (isCurrent())
-        badges.value = outcome.data.badges
       // Reactive, so that a read mark changes the card in place.
       const notices = outcome.data.notices.map(notice => reactive(notice) as NoticeItem)
-      return loaded({ rows: page === 1 ? notices : appendNotices(list.rows.value, notices), last: !outcome.data.hasMore })
+      return loaded({ rows: page === 1 ? notices : unseenNotices(shown, notices), last: !outcome.data.hasMore, extras: outcome.data.badges })
+    },
+    onPage: (extras) => {
+      badges.value = extras
     },
   })
 
@@ -75,24 +76,23 @@ export function useNotices(popup: NoticePopupPort) {
   }
 
   async function markRead(notice: NoticeItem): Promise<void> {
-    const uid = asText(currentUser()?.uid)
-    if (!uid || !notice.id || readsUnderWay.has(notice.id))
+    const uid = currentUid()
+    if (!uid || !notice.id)
       return
-    readsUnderWay.add(notice.id)
-    const before = badges.value
-    notice.unread = false
-    badges.value = lowerBadges(before, notice.category)
-    try {
-      const outcome = await markNoticeRead(uid, notice.id).catch(() => refused('标记已读失败'))
-      if (outcome.kind !== 'saved') {
+    let before = badges.value
+    await reads.run(notice.id, () => {
+      before = badges.value
+      notice.unread = false
+      badges.value = lowerBadges(before, notice.category)
+      return markNoticeRead(uid, notice.id)
+    }, {
+      failedText: '标记已读失败',
+      onRefused: (text) => {
         notice.unread = true
         badges.value = before
-        toastText(outcome.kind === 'refused' ? outcome.text : '标记已读失败')
-      }
-    }
-    finally {
-      readsUnderWay.delete(notice.id)
-    }
+        toastText(text)
+      },
+    })
   }
 
   /** Opens the popup on the next drawing turn; an unread notice is marked read at once (resolves when the mark has settled). */
@@ -117,9 +117,9 @@ export function useNotices(popup: NoticePopupPort) {
 
   async function answer(decision: NoticeDecision): Promise<void> {
     const notice = selected.value
-    if (action.busy.value || !notice)
+    if (!notice)
       return
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     const request = noticeAnswer(notice, decision)
     if (!uid || !request)
       return
@@ -142,7 +142,7 @@ export function useNotices(popup: NoticePopupPort) {
       toastText('请输入回复内容')
       return
     }
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid)
       return
     await action.run(() => replyNotice(uid, notice, content), {

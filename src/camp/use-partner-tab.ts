@@ -7,7 +7,7 @@ import { RELOAD_WINDOW_MS } from '@/common/reload-window'
 import { NOTICE_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
 import { currentUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
-import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
+import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import type { CheckinFeedRecord } from './checkin-feed'
 import {
   BUDDY_FAILED_TEXT,
@@ -22,10 +22,7 @@ import {
 } from './partner'
 import { createNestedSwipes } from './swipe'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 export function usePartnerTab() {
-  // Taken again on every show, so that a new day loads its own numbers.
   const today = ref(formatDay().full)
   const selected = ref(0)
   const load = usePageLoad<BuddyPage>({
@@ -37,7 +34,10 @@ export function usePartnerTab() {
     windowMs: RELOAD_WINDOW_MS,
     stamps: [STORAGE_KEYS.healthDataDirty],
     key: () => today.value,
-    previewStates: PREVIEW_STATES,
+    // Taken again on every show, so that a new day loads its own numbers.
+    beforeShow: () => {
+      today.value = formatDay().full
+    },
     isEmpty: page => page.buddies.length === 0,
     loadingView: false,
     onLoaded: (page) => {
@@ -46,7 +46,7 @@ export function usePartnerTab() {
   })
 
   const page = computed(() => load.data.value)
-  const view = computed(() => load.preview.value ?? load.pageState.value)
+  const view = load.view
   const buddies = computed(() => page.value.buddies)
   const buddy = computed(() => buddies.value[selected.value] ?? placeholderBuddy(today.value))
   const slots = computed(() => Array.from({ length: MAX_BUDDIES }, (_, index) => buddies.value[index] ?? null))
@@ -55,11 +55,6 @@ export function usePartnerTab() {
   const detailRecord = shallowRef<CheckinFeedRecord | null>(null)
   const swipes = createNestedSwipes()
   const selectListeners: (() => void)[] = []
-
-  function show(): Promise<void> {
-    today.value = formatDay().full
-    return load.show()
-  }
 
   function openCommunity(): void {
     tryOpenPage(USER_LIST_ROUTE)
@@ -114,7 +109,7 @@ export function usePartnerTab() {
     detailRecord,
     touch,
     applyQuery: (query: PageQuery = {}) => load.applyPreview(query),
-    show,
+    show: load.show,
     reload: () => load.reload(),
     hide: swipes.reset,
     tapSlot,

@@ -1,9 +1,8 @@
 // The camp privacy screen's orchestration: a load on every show that drops older answers, the
 // switches and chips as the user sets them, and a save only over settings this load showed.
 import { computed, ref } from 'vue'
-import { currentUser } from '@/common/session'
-import { asText } from '@/common/values'
-import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
+import { currentUid } from '@/common/session'
+import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import {
   chooseMode as choose,
@@ -23,8 +22,6 @@ import {
   toggleSwitch,
 } from './privacy'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-
 export function usePrivacy() {
   const form = ref<PrivacyForm>(initialPrivacyForm())
 
@@ -33,7 +30,6 @@ export function usePrivacy() {
     fetch: uid => loadPrivacySettings(uid),
     failedText: PRIVACY_FAILED_TEXT,
     isEmpty: answer => answer?.kind !== 'settings',
-    previewStates: PREVIEW_STATES,
     onLoaded: (answer) => {
       if (answer?.kind === 'settings')
         form.value = answer.form
@@ -41,7 +37,7 @@ export function usePrivacy() {
   })
   const save = useSave()
 
-  const view = computed<PageState>(() => load.preview.value ?? load.pageState.value)
+  const view = load.view
   const stateText = computed(() => {
     if (load.pageState.value === 'error')
       return load.errorText.value
@@ -61,7 +57,7 @@ export function usePrivacy() {
   async function saveSettings(): Promise<void> {
     if (!canSave.value)
       return
-    const uid = asText(currentUser()?.uid)
+    const uid = currentUid()
     if (!uid)
       return
     const sent = form.value

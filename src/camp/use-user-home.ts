@@ -1,13 +1,14 @@
 // The user home's orchestration: the one load with its 30 s window, the tabs and their show-more,
 // follow, the partner application, likes, and the composer that comments, answers and leaves messages.
 import { computed, nextTick, reactive, ref, shallowRef } from 'vue'
-import { loaded, refused, type SaveOutcome } from '@/common/outcome'
-import { openPage, pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
-import { currentUser, sessionUser } from '@/common/session'
+import { loaded, refused } from '@/common/outcome'
+import { RELOAD_WINDOW_MS } from '@/common/reload-window'
+import { pageUrl, PARTNER_TAB_ROUTE, tryOpenPage, USER_LIST_ROUTE } from '@/common/routes'
+import { currentUid, sessionUid } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText, toNumber } from '@/common/values'
-import { type PageQuery, type PageState, usePageLoad } from '@/composables/use-page-load'
-import { showSaveOutcome, useSave } from '@/composables/use-save'
+import { toNumber } from '@/common/values'
+import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
+import { useRowSave, useSave } from '@/composables/use-save'
 import type { CheckinFeedRecord, FeedComment } from './checkin-feed'
 import { applyForBuddy, homeBuddyButton } from './community'
 import {
@@ -31,9 +32,6 @@ import {
   type UserHome,
 } from './user-home'
 
-const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
-const RELOAD_WINDOW_MS = 30000
-
 export function useUserHome() {
   const targetId = ref(0)
   const tab = ref<HomeTab>('records')
@@ -41,7 +39,7 @@ export function useUserHome() {
   const messagesShown = ref(FIRST_MESSAGES)
   const composer = reactive({ text: '', active: false, focus: false, offset: 0 })
   const reply = shallowRef<ReplyChoice>(PLAIN_REPLY)
-  const likesUnderWay = new Set<number>()
+  const likes = useRowSave()
   const follow = useSave()
   const application = useSave()
   const sending = useSave()
@@ -49,7 +47,6 @@ export function useUserHome() {
   const load = usePageLoad<UserHome | null>({
     initial: null,
     windowMs: RELOAD_WINDOW_MS,
-    previewStates: PREVIEW_STATES,
     failedText: USER_HOME_FAILED_TEXT,
     key: () => String(targetId.value),
     fetch: (uid) => {
@@ -67,7 +64,7 @@ export function useUserHome() {
     },
   })
 
-  const view = computed<PageState>(() => load.preview.value ?? load.pageState.value)
+  const view = load.view
   const profile = computed(() => load.data.value?.profile ?? null)
   const posts = computed(() => load.data.value?.posts ?? [])
   const messages = computed(() => load.data.value?.messages ?? [])
@@ -105,19 +102,15 @@ export function useUserHome() {
   /** Without a user in the query the home is the viewer's own. */
   function withTarget(step: () => Promise<void>): Promise<void> {
     if (!targetId.value)
-      targetId.value = toNumber(sessionUser()?.uid)
+      targetId.value = toNumber(sessionUid())
     return step()
   }
 
   function viewerUid(): string {
-    return asText(currentUser()?.uid)
+    return currentUid()
   }
 
   /** A step's rejection (no answer) as the screen's fixed text. */
-  function orText<T>(step: Promise<SaveOutcome<T>>, text: string): Promise<SaveOutcome<T>> {
-    return step.catch(() => refused(text))
-  }
-
   async function toggleFollow(): Promise<void> {
     const uid = viewerUid()
     const shown = profile.value
@@ -133,7 +126,7 @@ export function useUserHome() {
 
   async function applyBuddy(): Promise<void> {
     const shown = profile.value
-    if (application.busy.value || !shown || !homeBuddyButton(shown.buddyStatus).canApply)
+    if (!shown || !homeBuddyButton(shown.buddyStatus).canApply)
       return
     const uid = viewerUid()
     if (!uid)
@@ -148,20 +141,15 @@ export function useUserHome() {
   }
 
   async function like(record: CheckinFeedRecord): Promise<void> {
-    if (!record.id || likesUnderWay.has(record.id))
+    if (!record.id)
       return
     const uid = viewerUid()
     if (!uid)
       return
-    likesUnderWay.add(record.id)
-    try {
-      await showSaveOutcome(await orText(likePost(uid, targetId.value, record.id), '操作失败，请稍后重试'), {
-        onSaved: liked => void Object.assign(record, likeUpdate(record, liked)),
-      })
-    }
-    finally {
-      likesUnderWay.delete(record.id)
-    }
+    await likes.run(record.id, () => likePost(uid, targetId.value, record.id), {
+      failedText: '操作失败，请稍后重试',
+      onSaved: liked => void Object.assign(record, likeUpdate(record, liked)),
+    })
   }
 
   async function send(): Promise<void> {
@@ -191,7 +179,7 @@ export function useUserHome() {
     if (count.key === 'following' || count.key === 'followers')
       tryOpenPage(pageUrl(USER_LIST_ROUTE, { tab: count.key }))
     else if (count.key === 'buddies')
-      void openPage(PARTNER_TAB_ROUTE).catch(() => undefined)
+      tryOpenPage(PARTNER_TAB_ROUTE)
   }
 
   function keyboardHeight(event: { detail?: { height?: number } }): void {

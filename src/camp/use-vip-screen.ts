@@ -1,7 +1,7 @@
 // The membership screen: the offer loaded on every show, the buy button's paths and the share message.
 import { computed, ref } from 'vue'
 import { CAMP_TAB_ROUTE, HOME_ROUTE, LOGIN_ROUTE, tryOpenPage, VIP_ROUTE } from '@/common/routes'
-import { hasUid, sessionUser, writeLoginRedirect } from '@/common/session'
+import { hasUid, storedUser, writeLoginRedirect } from '@/common/session'
 import { usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import {
@@ -30,14 +30,14 @@ function openCampTab(): void {
 }
 
 export function useVipScreen(options: BuyOptions = {}) {
-  const user = ref(sessionUser() ?? {})
+  const user = ref(storedUser() ?? {})
   const posterFailed = ref(false)
   const purchase = useSave()
 
   const load = usePageLoad<CampOffer>({
     initial: emptyCampOffer(),
     failedText: LOAD_FAILED_TEXT,
-    // A guest sees the public offer; the session's user decides, as it does for the buy button.
+    // A guest sees the public offer; the stored user decides, as it does for the buy button.
     guest: 'load',
     fetch: () => {
       posterFailed.value = false
@@ -47,7 +47,7 @@ export function useVipScreen(options: BuyOptions = {}) {
       if (!hasUid(user.value))
         return
       syncMembership(offer.member)
-      user.value = sessionUser() ?? {}
+      user.value = storedUser() ?? {}
       // The referrer stays pending when the bind fails; the screen says nothing of it.
       void bindPendingReferral().catch(() => undefined)
     },
@@ -65,9 +65,9 @@ export function useVipScreen(options: BuyOptions = {}) {
   const buyDisabled = computed(() => isBuyDisabled(screen.value))
   const buyText = computed(() => buyButtonText(screen.value))
 
-  /** For onShow: the session's user again, and the offer for them. */
+  /** For onShow: the stored user again, and the offer for them. */
   function show(): Promise<void> {
-    user.value = sessionUser() ?? {}
+    user.value = storedUser() ?? {}
     return load.reload()
   }
 
@@ -94,7 +94,7 @@ export function useVipScreen(options: BuyOptions = {}) {
       refusedModalTitle: '提示',
       failedText: BUY_FAILED_TEXT,
       onSaved: () => {
-        user.value = sessionUser() ?? {}
+        user.value = storedUser() ?? {}
       },
       // A new member stays busy until the camp tab shows, so that a second tap buys nothing.
       leave: { afterMs: result => (result === 'paid' ? CAMP_TAB_DELAY_MS : 0), go: openCampTab },

@@ -22,7 +22,13 @@ export function saveImageToAlbum(filePath: string, fileName: string): Promise<vo
   })
 }
 
+/** Opens where the album permission is given: the app's permission settings on the app, the mini-program's settings elsewhere. */
 export function openAlbumSettings(): void {
-  if (uniPlatform() !== 'web')
+  const platform = uniPlatform()
+  if (platform === 'web')
+    return
+  if (platform === 'app' && typeof uni.openAppAuthorizeSetting === 'function')
+    uni.openAppAuthorizeSetting({})
+  else
     uni.openSetting({})
 }

@@ -1,16 +1,18 @@
 // What area modules hand back to screens: a load's or a save's result, never a toast or a screen.
 import { asRecord, asText } from './values'
 
+// A failed load or a refused save may carry a `tag` beside its text: the kind of refusal that its
+// screen answers in its own way (a members-only notice, a profile to complete).
 export type LoadOutcome<T> =
   | { kind: 'loaded', data: T }
   /** The server refused or no usable answer arrived; `text` is the server's or the caller's own. */
-  | { kind: 'failed', text: string }
+  | { kind: 'failed', text: string, tag?: string }
   | { kind: 'needs-login' }
 
 export type SaveOutcome<T = undefined> =
   | { kind: 'saved', value: T }
   /** The server refused, or no answer arrived; `text` is the server's or the caller's own. */
-  | { kind: 'refused', text: string }
+  | { kind: 'refused', text: string, tag?: string }
   /** What the save would replace has not loaded, so nothing was sent. */
   | { kind: 'not-loaded', text: string }
   | { kind: 'needs-login' }
@@ -19,8 +21,8 @@ export function loaded<T>(data: T): LoadOutcome<T> {
   return { kind: 'loaded', data }
 }
 
-export function loadFailed<T = never>(text: string): LoadOutcome<T> {
-  return { kind: 'failed', text }
+export function loadFailed<T = never>(text: string, tag?: string): LoadOutcome<T> {
+  return tag ? { kind: 'failed', text, tag } : { kind: 'failed', text }
 }
 
 /** One page of a list, and whether the list ends with it (a short page, no `has_more`, a cap). */
@@ -38,8 +40,8 @@ export function saved<T = undefined>(value?: T): SaveOutcome<T> {
   return { kind: 'saved', value: value as T }
 }
 
-export function refused<T = never>(text: string): SaveOutcome<T> {
-  return { kind: 'refused', text }
+export function refused<T = never>(text: string, tag?: string): SaveOutcome<T> {
+  return tag ? { kind: 'refused', text, tag } : { kind: 'refused', text }
 }
 
 /**

@@ -54,6 +54,11 @@ export function choosePhotos(count: number, sourceType: PhotoSource[] = ['album'
   })
 }
 
+/** The chosen images' temporary paths; rejects when the user cancels. */
+export async function choosePhotoPaths(count: number): Promise<string[]> {
+  return (await choosePhotos(count)).map(photo => photo.path)
+}
+
 /** The file compressed where the platform can; null where it cannot or compression fails. */
 export function compressPhoto(path: string, options: CompressOptions): Promise<string | null> {
   if (typeof uni.compressImage !== 'function')

@@ -1,4 +1,8 @@
 // Route names, aliases and the navigation helpers every screen uses.
+import { toastText } from './toast'
+
+/** What a refused navigation says where the screen has no text of its own. */
+export const PAGE_UNAVAILABLE_TEXT = '页面暂时无法打开'
 
 export const HOME_ROUTE = '/pages/index/index'
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -178,6 +182,11 @@ export function pageUrl(route: string, query: PageQuery = {}): string {
 /** Opens the address when it can; a screen not built yet, or a refused navigation, leaves the screen as it is. */
 export function tryOpenPage(address: string | null | undefined): void {
   openPage(address).catch(() => undefined)
+}
+
+/** Opens the address, or says in a toast that it is not there (`text`, else that the page cannot open). */
+export function openPageOrSay(address: string | null | undefined, text = PAGE_UNAVAILABLE_TEXT): void {
+  openPage(address).catch(() => toastText(text))
 }
 
 /** Replaces the current screen when it can; a refused navigation leaves the screen as it is. */

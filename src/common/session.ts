@@ -119,13 +119,23 @@ export function requireLogin(): UserInfo | undefined {
 }
 
 /**
+ * The session's third reader, for what must hold only while the stored record does: the stored user
+ * when it has a uid, else nothing. Unlike `sessionUser` it never falls back on the cache, which still
+ * holds the old user after a 401 has removed the stored record.
+ */
+export function storedUser(): UserInfo | undefined {
+  const stored = readStoredUserInfo()
+  return hasUid(stored) ? stored as UserInfo : undefined
+}
+
+/**
  * The session's reader that never prompts: the stored user when it has a uid, else the cached one
  * when it has one, else nothing. A caller that needs a user goes through `currentUser`.
  */
 export function sessionUser(): UserInfo | undefined {
-  const stored = readStoredUserInfo()
-  if (hasUid(stored))
-    return stored as UserInfo
+  const stored = storedUser()
+  if (stored)
+    return stored
   if (hasUid(userInfoCache))
     return userInfoCache as UserInfo
   return undefined
@@ -137,6 +147,16 @@ export function currentUser(): UserInfo | undefined {
   if (!user)
     requireLogin()
   return user
+}
+
+/** The logged-in user's id as text; for a guest, opens the login screen (once) and gives ''. */
+export function currentUid(): string {
+  return asText(currentUser()?.uid)
+}
+
+/** The logged-in user's id as text, '' for a guest; never opens the login screen. */
+export function sessionUid(): string {
+  return asText(sessionUser()?.uid)
 }
 
 /** Ends the session on the phone and restarts the app at the records tab. */

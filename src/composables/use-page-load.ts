@@ -1,14 +1,16 @@
 // How a screen loads what it shows: one view state, the newest answer only, the reload window,
 // change stamps, a change of user, the gates before a load and the preview of a view state.
-import { type Ref, ref, type ShallowRef, shallowRef } from 'vue'
+import { computed, type ComputedRef, type Ref, ref, type ShallowRef, shallowRef } from 'vue'
 import { readChangeStamp, takeChangeStamp } from '@/common/change-stamps'
 import type { LoadOutcome } from '@/common/outcome'
 import { createReloadWindow } from '@/common/reload-window'
-import { requireLogin, sessionUser } from '@/common/session'
+import { requireLogin, sessionUid, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 
 export type PageState = 'loading' | 'normal' | 'empty' | 'error'
+
+/** The view states a `state` query key may preview where a screen names no others. */
+export const PREVIEW_STATES: readonly PageState[] = ['normal', 'loading', 'empty', 'error']
 
 /** A screen's query, as onLoad gives it. */
 export type PageQuery = Record<string, string | undefined>
@@ -49,8 +51,8 @@ export interface PageLoadOptions<T, V extends string = PageState> {
    */
   gate?: () => boolean
   /**
-   * The view states the query key `state` may force for a preview (`applyPreview`); the preview
-   * holds until a show or reload of a user passes the gates.
+   * The view states the query key `state` may force for a preview (`applyPreview`; the four of
+   * `PREVIEW_STATES` when not given); the preview holds until a show or reload of a user passes the gates.
    */
   previewStates?: readonly V[]
   /**
@@ -65,10 +67,12 @@ export interface PageLoadOptions<T, V extends string = PageState> {
   loadingView?: boolean | ((data: T) => boolean)
   /** Runs after an answer was taken, still the newest (draw, scroll); `key` as the load began. */
   onLoaded?: (data: T, key: string) => void
-  /** Runs after the newest load failed or needed a login. */
-  onFailed?: (text: string) => void
+  /** Runs after the newest load failed (with the failure's tag) or needed a login (''). */
+  onFailed?: (text: string, tag?: string) => void
   /** Runs, and is waited for, on a show that loads nothing because what is shown is fresh (a light refresh). */
   onFresh?: () => void | Promise<void>
+  /** Runs first on every show, before the gates and the freshness check: what else decides the load (a new day, edits kept). */
+  beforeShow?: () => void
 }
 
 export interface PageLoad<T, V extends string = PageState> {
@@ -87,6 +91,8 @@ export interface PageLoad<T, V extends string = PageState> {
   cancel: () => void
   /** The view state a preview forces, null for none. */
   preview: Ref<V | null>
+  /** What the screen shows: the preview, else the view state. */
+  view: ComputedRef<V | PageState>
   /** For onLoad: a query key `state` among `previewStates` forces that view state. */
   applyPreview: (query?: PageQuery) => void
 }
@@ -152,7 +158,7 @@ export function usePageLoad<T, V extends string = PageState>(options: PageLoadOp
       return
     }
     errorText.value = outcome.text || options.failedText
-    options.onFailed?.(errorText.value)
+    options.onFailed?.(errorText.value, outcome.tag)
     if ((options.failure ?? 'state') === 'toast') {
       settle(hasData ? previous : 'normal')
       if (errorText.value)
@@ -189,10 +195,11 @@ export function usePageLoad<T, V extends string = PageState>(options: PageLoadOp
   }
 
   async function show(): Promise<void> {
+    options.beforeShow?.()
     noteStamps()
     if (heldAtGate())
       return
-    const uid = asText(sessionUser()?.uid)
+    const uid = sessionUid()
     if (loadedKey !== keyOf(uid) || window.needsLoad(keyOf(uid)))
       await run(uid)
     else
@@ -203,14 +210,17 @@ export function usePageLoad<T, V extends string = PageState>(options: PageLoadOp
     noteStamps()
     if (heldAtGate())
       return
-    await run(asText(sessionUser()?.uid))
+    await run(sessionUid())
   }
 
   function applyPreview(query: PageQuery = {}): void {
-    const state = (options.previewStates ?? []).find(allowed => allowed === query.state)
+    const allowed: readonly string[] = options.previewStates ?? PREVIEW_STATES
+    const state = allowed.find(one => one === query.state) as V | undefined
     if (state)
       preview.value = state
   }
 
-  return { pageState, data, errorText, loading, show, reload, invalidate: () => window.invalidate(), cancel, preview, applyPreview }
+  const view = computed<V | PageState>(() => preview.value ?? pageState.value)
+
+  return { pageState, data, errorText, loading, show, reload, invalidate: () => window.invalidate(), cancel, preview, view, applyPreview }
 }

@@ -8,11 +8,35 @@ import { type PageLoad, type PageLoadOptions, type PageState, usePageLoad } from
 /** The footer below the rows: more to come, a next page on its way, the end, a failed next page. */
 export type ListFooter = 'more' | 'loading' | 'noMore' | 'failed'
 
-export interface PagedListOptions<T> extends Pick<PageLoadOptions<unknown>, 'windowMs' | 'stamps' | 'key' | 'guest' | 'previewStates'> {
-  /** One page, from 1; `isCurrent` as in usePageLoad. */
-  fetch: (page: number, uid: string, isCurrent: () => boolean) => Promise<LoadOutcome<ListPage<T>>>
+const FOOTER_TEXTS: Record<Exclude<ListFooter, 'failed'>, string> = { more: '上拉加载更多', loading: '加载中...', noMore: '没有更多了' }
+
+/**
+ * The footer's line: a failed page's text, then "点击重试" after a comma, or straight after a text
+ * that already ends in a stop or an exclamation mark (never "。，").
+ */
+export function footerLineText(footer: ListFooter, failedText: string): string {
+  if (footer !== 'failed')
+    return FOOTER_TEXTS[footer]
+  const text = failedText.trim()
+  return !text || /[。.！!]$/.test(text) ? `${text}点击重试` : `${text}，点击重试`
+}
+
+/** A page and what else its answer gave (a total, tab counts), for `onPage`. */
+export type PageWithExtras<T, E> = ListPage<T> & { extras?: E }
+
+export interface PagedListOptions<T, E = never> extends Pick<PageLoadOptions<unknown>, 'windowMs' | 'stamps' | 'key' | 'guest' | 'previewStates'> {
+  /** One page, from 1, after the rows `shown` (none for page 1). */
+  fetch: (page: number, uid: string, shown: readonly T[]) => Promise<LoadOutcome<PageWithExtras<T, E>>>
   /** The screen's fixed failure text, for a rejected fetch. */
   failedText: string
+  /** Takes the extras of a page whose answer is the newest; an older answer's are dropped with it. */
+  onPage?: (extras: E) => void
+}
+
+/** A loader's answer that holds its page beside other figures, as a fetch hands it on with its extras. */
+export async function withExtras<T, P extends { page: ListPage<T> }, E>(answer: Promise<LoadOutcome<P>>, extras: (data: P) => E): Promise<LoadOutcome<PageWithExtras<T, E>>> {
+  const outcome = await answer
+  return outcome.kind === 'loaded' ? loaded({ ...outcome.data.page, extras: extras(outcome.data) }) : outcome
 }
 
 export interface PagedList<T> {
@@ -37,6 +61,8 @@ export interface PagedList<T> {
   invalidate: () => void
   /** The view state a `state` query key forces, as in usePageLoad; null for none. */
   preview: PageLoad<unknown>['preview']
+  /** The preview, else the view of page 1. */
+  view: PageLoad<unknown>['view']
   applyPreview: PageLoad<unknown>['applyPreview']
 }
 
@@ -49,7 +75,7 @@ interface Shown<T> {
   failedText: string
 }
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, E = never>(options: PagedListOptions<T, E>): PagedList<T> {
   // Whether the load about to start asks for the next page; set by each step, taken by the fetch.
   let askingNext = false
   const load = usePageLoad<Shown<T>>({
@@ -70,21 +96,29 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   })
   const { data, loading } = load
 
+  /** Hands a newest page's extras to `onPage`. */
+  function takeExtras(outcome: LoadOutcome<PageWithExtras<T, E>>, isCurrent: () => boolean): void {
+    if (outcome.kind === 'loaded' && 'extras' in outcome.data && isCurrent())
+      options.onPage?.(outcome.data.extras as E)
+  }
+
   async function fetchFirst(uid: string, isCurrent: () => boolean): Promise<LoadOutcome<Shown<T>>> {
-    const outcome = await options.fetch(1, uid, isCurrent)
+    const outcome = await options.fetch(1, uid, [])
+    takeExtras(outcome, isCurrent)
     return outcome.kind === 'loaded' ? loaded({ rows: outcome.data.rows, page: 1, ended: outcome.data.last, failedText: '' }) : outcome
   }
 
   async function fetchNext(uid: string, isCurrent: () => boolean): Promise<LoadOutcome<Shown<T>>> {
     const shown = data.value
     const page = shown.page + 1
-    let outcome: LoadOutcome<ListPage<T>>
+    let outcome: LoadOutcome<PageWithExtras<T, E>>
     try {
-      outcome = await options.fetch(page, uid, isCurrent)
+      outcome = await options.fetch(page, uid, shown.rows)
     }
     catch {
       outcome = { kind: 'failed', text: options.failedText }
     }
+    takeExtras(outcome, isCurrent)
     if (outcome.kind === 'loaded')
       return loaded({ rows: [...shown.rows, ...outcome.data.rows], page, ended: outcome.data.last, failedText: '' })
     if (outcome.kind === 'failed')
@@ -121,6 +155,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     more,
     invalidate: load.invalidate,
     preview: load.preview,
+    view: load.view,
     applyPreview: load.applyPreview,
   }
 }

@@ -1,6 +1,6 @@
 // How a screen saves, creates or pays: one step at a time, and its outcome shown.
-import { ref, type Ref } from 'vue'
-import type { SaveOutcome } from '@/common/outcome'
+import { ref, type Ref, shallowReactive } from 'vue'
+import { refused, type SaveOutcome } from '@/common/outcome'
 import { requireLogin } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { delay } from '@/common/values'
@@ -22,8 +22,8 @@ export interface SaveDisplay<T> {
   failedText?: string
   /** Shows a refusal in a modal with this title and no cancel button, in place of a toast. */
   refusedModalTitle?: string
-  /** Shows a refusal's text itself (an error line), in place of a toast; runs for an empty text too. */
-  onRefused?: (text: string) => void
+  /** Shows a refusal's text itself (an error line), in place of a toast, with its tag; runs for an empty text too. */
+  onRefused?: (text: string, tag?: string) => void
   /** How long a refusal's toast shows, in ms; the platform's default when omitted. */
   refusedToastMs?: number
   /** Runs after a save, before the step's busy flag drops. */
@@ -45,6 +45,14 @@ export interface SaveRunner {
   run: <T>(step: () => Promise<SaveOutcome<T>>, display?: SaveDisplay<T>) => Promise<SaveOutcome<T> | undefined>
 }
 
+/** One save in flight per row (a like, a read mark): a row's second tap waits for nothing, other rows go. */
+export interface RowSaveRunner<K> {
+  /** Whether the row's save is running. */
+  busy: (key: K) => boolean
+  /** Runs the row's step unless its own is running (then gives undefined), and shows its outcome as `run` does. */
+  run: <T>(key: K, step: () => Promise<SaveOutcome<T>>, display?: SaveDisplay<T>) => Promise<SaveOutcome<T> | undefined>
+}
+
 export const SAVE_FAILED_TEXT = '保存失败，请检查网络后重试'
 
 /**
@@ -62,7 +70,7 @@ export async function showSaveOutcome<T>(outcome: SaveOutcome<T>, display: SaveD
     requireLogin()
   }
   else if (display.onRefused) {
-    display.onRefused(outcome.text)
+    display.onRefused(outcome.text, outcome.kind === 'refused' ? outcome.tag : undefined)
   }
   else if (outcome.text && display.refusedModalTitle) {
     uni.showModal({ title: display.refusedModalTitle, content: outcome.text, showCancel: false })
@@ -86,6 +94,16 @@ async function leaveScreen<T>(leave: SaveLeave<T>, value: T): Promise<boolean> {
   }
 }
 
+/** The step's outcome; a rejection is refused with the display's failed text. */
+async function settle<T>(step: () => Promise<SaveOutcome<T>>, display: SaveDisplay<T>): Promise<SaveOutcome<T>> {
+  try {
+    return await step()
+  }
+  catch {
+    return refused(display.failedText ?? SAVE_FAILED_TEXT)
+  }
+}
+
 export function useSave(): SaveRunner {
   const busy = ref(false)
 
@@ -95,13 +113,7 @@ export function useSave(): SaveRunner {
     busy.value = true
     let left = false
     try {
-      let outcome: SaveOutcome<T>
-      try {
-        outcome = await step()
-      }
-      catch {
-        outcome = { kind: 'refused', text: display.failedText ?? SAVE_FAILED_TEXT }
-      }
+      const outcome = await settle(step, display)
       await showSaveOutcome(outcome, display)
       if (outcome.kind === 'saved' && display.leave)
         left = await leaveScreen(display.leave, outcome.value)
@@ -114,4 +126,24 @@ export function useSave(): SaveRunner {
   }
 
   return { busy, run }
+}
+
+export function useRowSave<K = number>(): RowSaveRunner<K> {
+  const running = shallowReactive(new Set<K>())
+
+  async function run<T>(key: K, step: () => Promise<SaveOutcome<T>>, display: SaveDisplay<T> = {}): Promise<SaveOutcome<T> | undefined> {
+    if (running.has(key))
+      return undefined
+    running.add(key)
+    try {
+      const outcome = await settle(step, display)
+      await showSaveOutcome(outcome, display)
+      return outcome
+    }
+    finally {
+      running.delete(key)
+    }
+  }
+
+  return { busy: key => running.has(key), run }
 }

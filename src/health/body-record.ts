@@ -3,7 +3,7 @@
 import { stampChange } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
-import { photoSteps } from '@/common/photo-steps'
+import { compressedOrSame } from '@/common/photo-steps'
 import { mainRequest, mainTransport, readEnvelope } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { STORAGE_KEYS } from '@/common/storage-keys'
@@ -359,28 +359,10 @@ export async function saveBodyRecord(
   return saved(outcome.toast)
 }
 
-/**
- * Fetches the sheet's photo steps (on H5 a chunk of their own) ahead of its first tap on a photo: a
- * browser opens its file chooser only close to the tap.
- */
-export function preparePhotoSteps(): void {
-  void photoSteps()
-}
-
-/** The chosen images' temporary paths; rejects when the user cancels. */
-export async function chooseRecordPhotos(count: number): Promise<string[]> {
-  return (await (await photoSteps()).choosePhotos(count)).map(photo => photo.path)
-}
-
-/** Shows the photos full screen, from `current` on. */
-export async function showRecordPhotos(urls: string[], current: string): Promise<void> {
-  (await photoSteps()).showPhotos(urls, current)
-}
-
 /** Uploads one photo of the day (unsigned, with the token header); gives the answer body, rejects when none arrives. */
 export async function uploadRecordPhoto(path: string, uid: string | number, day: string): Promise<unknown> {
   const url = `/svk/api2.php?m=uploadimg&${dayQuery(uid, day)}`
-  const filePath = await (await photoSteps()).compressedOrSame(path, { quality: 70 })
+  const filePath = await compressedOrSame(path, { quality: 70 })
   return mainTransport.upload({ url, filePath, name: 'file', withToken: true })
 }
 

@@ -12,6 +12,8 @@ export const NUTRIENTS_FAILED_TEXT = '营养数据加载失败'
 export const FAVOURITE_LOGIN_TEXT = '请先登录再收藏'
 export const FAVOURITE_REFUSED_TEXT = '收藏失败'
 export const FAVOURITE_NO_ANSWER_TEXT = '收藏失败，请重试'
+/** What "原料与做法" says for a food without ingredients or preparation. */
+export const NO_RECIPE_TEXT = '暂无'
 
 /** The nutrients of the short table, in its order. */
 export const SHORT_TABLE_KEYS = ['calory', 'protein', 'fat', 'carbohydrate', 'fiber_dietary', 'sugar', 'natrium'] as const
@@ -89,6 +91,11 @@ export function parseIngredientList(value: unknown): Ingredient[] {
     const ingredient = asRecord(item) ?? {}
     return { name: asText(ingredient.name), weight: asText(ingredient.weight) }
   })
+}
+
+/** Whether "原料与做法" has anything to list: an ingredient or a preparation text. */
+export function hasRecipe(food: Pick<FoodDetail, 'zuofa' | 'yuanliao' | 'fuliao' | 'peiliao'>): boolean {
+  return food.zuofa.trim() !== '' || food.yuanliao.length + food.fuliao.length + food.peiliao.length > 0
 }
 
 /** A favourite unless the mark is missing, null, '', 0, "0" or false. */

@@ -58,12 +58,15 @@ export interface Assessment {
   budget: number
 }
 
-/** Full years from a birthday (Unix seconds) to the day; null without a birthday. */
+/** Full years from a birthday (Unix seconds) to the day; null without a birthday that is a date. */
 export function ageOn(shengri: unknown, now: Date): number | null {
   const seconds = toNumber(shengri)
   if (seconds <= 0)
     return null
   const born = new Date(seconds * 1000)
+  // Seconds past the last day a date can hold (1e13 and more) are no birthday.
+  if (Number.isNaN(born.getTime()))
+    return null
   const before = now.getMonth() < born.getMonth() || (now.getMonth() === born.getMonth() && now.getDate() < born.getDate())
   return now.getFullYear() - born.getFullYear() - (before ? 1 : 0)
 }

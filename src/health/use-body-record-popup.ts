@@ -3,6 +3,7 @@
 import { nextTick, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { loaded, refused, type SaveOutcome } from '@/common/outcome'
+import { choosePhotoPaths, showPhotos } from '@/common/photo-steps'
 import { currentUser, requireLogin, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
@@ -12,7 +13,6 @@ import {
   type BodyRecordDraft,
   buildRecordDraft,
   chooserCount,
-  chooseRecordPhotos,
   type DayRecordValues,
   deleteRecordPhoto,
   digitsOnlyText,
@@ -33,7 +33,6 @@ import {
   removeRecordPhoto,
   sanitizeDecimalInput,
   saveBodyRecord,
-  showRecordPhotos,
   uploadRecordPhoto,
 } from './body-record'
 
@@ -121,7 +120,7 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
 
   function preview(photo: RecordPhoto): void {
     const urls = photos.value.map(item => item.url).filter(url => url !== '')
-    void showRecordPhotos(urls, photo.url)
+    void showPhotos(urls, photo.url)
   }
 
   async function uploadOne(path: string, uid: string | number, day: string): Promise<void> {
@@ -154,7 +153,7 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
     }
     let chosen: string[]
     try {
-      chosen = await chooseRecordPhotos(chooserCount(room))
+      chosen = await choosePhotoPaths(chooserCount(room))
     }
     catch {
       return

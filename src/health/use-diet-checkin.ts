@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { formatDay, routeDay } from '@/common/dates'
 import { loaded, refused } from '@/common/outcome'
 import { FOOD_DETAIL_ROUTE, pageUrl, tryOpenPage } from '@/common/routes'
-import { sessionUser } from '@/common/session'
+import { sessionUid } from '@/common/session'
 import { asText } from '@/common/values'
 import { useDayLoad } from '@/composables/use-day-load'
 import { usePageLoad } from '@/composables/use-page-load'
@@ -192,7 +192,7 @@ export function useDietCheckin() {
     if (isMealRecorded(group, baskets[group.key]))
       return
     const forDay = day.value
-    await recorders[group.key].run(() => recordRecipeMeal(asText(sessionUser()?.uid), forDay, baskets, group, dayLoad.readyToSave), {
+    await recorders[group.key].run(() => recordRecipeMeal(sessionUid(), forDay, baskets, group, dayLoad.readyToSave), {
       savedText: `${group.title}记录成功`,
       onSaved: () => {
         void dayLoad.reload()

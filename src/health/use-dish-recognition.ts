@@ -3,9 +3,8 @@
 import { ref, type UnwrapNestedRefs } from 'vue'
 import { refused, saved } from '@/common/outcome'
 import { choosePhotos, compressPhoto, fileSize, PhotoReadUnsupported, readPhotoBase64 } from '@/common/photo-file'
-import { requireLogin, sessionUser } from '@/common/session'
+import { currentUid } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import { useSave } from '@/composables/use-save'
 import {
   ADD_FAILED_TEXT,
@@ -40,7 +39,6 @@ function failureText(failure: unknown): string {
 }
 
 export function useDishRecognition(port: DishRecognitionPort) {
-  const processing = ref(false)
   const status = ref('')
   const error = ref('')
   const photo = ref('')
@@ -48,10 +46,10 @@ export function useDishRecognition(port: DishRecognitionPort) {
   const rows = ref<AiFoodRow[]>([])
   /** Whether the popup shows; closing it keeps the rest until the next start. */
   const shown = ref(false)
+  const recognition = useSave()
   const adding = useSave()
 
   function reset(): void {
-    processing.value = false
     status.value = ''
     error.value = ''
     photo.value = ''
@@ -81,9 +79,8 @@ export function useDishRecognition(port: DishRecognitionPort) {
   /** "识别": a photo from the camera or the album, recognised into rows. */
   async function startDishRecognition(): Promise<void> {
     reset()
-    const uid = asText(sessionUser()?.uid)
+    const uid = currentUid()
     if (!uid) {
-      requireLogin()
       toastText(LOGIN_FIRST_TEXT)
       return
     }
@@ -96,25 +93,27 @@ export function useDishRecognition(port: DishRecognitionPort) {
       toastText(NO_PHOTO_TEXT)
       return
     }
-    if (!chosen?.path)
+    const picked = chosen
+    if (!picked?.path)
       return
-    photo.value = chosen.path
-    processing.value = true
+    photo.value = picked.path
     status.value = PHOTO_CHOSEN_TEXT
     uni.showLoading({ title: RECOGNIZING_TEXT, mask: true })
-    try {
-      await recognize(uid, chosen.path, chosen.size)
-    }
-    catch (failure) {
-      console.error('food ai recognize error', failure)
-      error.value = failureText(failure)
-      shown.value = true
-    }
-    finally {
-      uni.hideLoading()
-      processing.value = false
-      status.value = ''
-    }
+    await recognition.run(async () => {
+      try {
+        await recognize(uid, picked.path, picked.size)
+      }
+      catch (failure) {
+        console.error('food ai recognize error', failure)
+        error.value = failureText(failure)
+        shown.value = true
+      }
+      finally {
+        uni.hideLoading()
+        status.value = ''
+      }
+      return saved()
+    })
   }
 
   function addRow(): void {
@@ -129,7 +128,7 @@ export function useDishRecognition(port: DishRecognitionPort) {
 
   /** "确认加入…": every row checked, then resolved in order into the current meal; a refusal stops with the popup open. */
   async function confirmRecognisedRows(): Promise<void> {
-    if (processing.value || adding.busy.value)
+    if (recognition.busy.value || adding.busy.value)
       return
     const checked = checkRecognisedRows(rows.value)
     if (checked.kind === 'fault') {
@@ -161,7 +160,7 @@ export function useDishRecognition(port: DishRecognitionPort) {
   }
 
   return {
-    busy: processing,
+    busy: recognition.busy,
     adding: adding.busy,
     status,
     error,

@@ -2,9 +2,9 @@
 // favourite star, one request at a time.
 import { computed } from 'vue'
 import { tryOpenPage } from '@/common/routes'
-import { sessionUser } from '@/common/session'
+import { sessionUid } from '@/common/session'
 import { toastText } from '@/common/toast'
-import { asText, toNumber } from '@/common/values'
+import { toNumber } from '@/common/values'
 import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import { useSave } from '@/composables/use-save'
 import {
@@ -51,9 +51,9 @@ export function useFoodDetail() {
   /** The star: marks the food, or unmarks a favourite; the star follows once the server agrees. */
   async function toggle(): Promise<void> {
     const shown = food.value
-    if (!shown || favourite.busy.value)
+    if (!shown)
       return
-    const uid = asText(sessionUser()?.uid)
+    const uid = sessionUid()
     if (!uid) {
       toastText(FAVOURITE_LOGIN_TEXT, LOGIN_TOAST_MS)
       return

@@ -6,7 +6,6 @@ import { currentMonth, emptyReport, loadMonthlyReport, REPORT_FAILED_TEXT, repor
 
 export function useMonthlyReport() {
   const month = ref(currentMonth())
-  // Only the answer of the newest load shows, so a month changed quickly never shows another's figures.
   const load = usePageLoad<ReportView>({
     initial: emptyReport(),
     key: () => month.value,

@@ -1,9 +1,9 @@
 // The plan introduction's orchestration: one load for its plan, the variant chosen, the expansions,
 // and the apply buttons with the profile prompt, the switch and what follows it.
 import { computed, ref } from 'vue'
-import { loaded, loadFailed, saved } from '@/common/outcome'
-import { openPage, openVipPage, pageUrl, PLAN_LIST_ROUTE, PLAN_ROUTE, PROFILE_ROUTE, replacePage, tryOpenPage } from '@/common/routes'
-import { sessionUser } from '@/common/session'
+import { loaded, loadFailed, refused, saved, type SaveOutcome } from '@/common/outcome'
+import { openPageOrSay, openVipPage, pageUrl, PLAN_LIST_ROUTE, PLAN_ROUTE, PROFILE_ROUTE, replacePage, tryOpenPage } from '@/common/routes'
+import { sessionUid } from '@/common/session'
 import { showNotice, toastText } from '@/common/toast'
 import { asText, toNumber } from '@/common/values'
 import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
@@ -25,7 +25,13 @@ import {
 } from './plan-choice'
 
 const SWITCH_TOAST_MS = 2000
-const PAGE_FAILED_TEXT = '页面暂时无法打开'
+
+/** The switch's answer as a save: applied is saved, the rest are refusals tagged with their kind. */
+function switchOutcome(outcome: ApplyOutcome): SaveOutcome {
+  if (outcome.kind === 'applied')
+    return saved()
+  return refused(outcome.kind === 'other' ? outcome.text || SWITCH_FAILED_TEXT : SWITCH_FAILED_TEXT, outcome.kind)
+}
 
 export function usePlanIntro() {
   const fid = ref(0)
@@ -84,7 +90,6 @@ export function usePlanIntro() {
   /** For onLoad: reads the plan and the profile flag, subscribes and loads once; no plan id loads nothing. */
   function start(query: PageQuery = {}): Promise<void> {
     fid.value = toNumber(query.fid)
-    // Any `t` but an absent one or a zero says the profile was just completed.
     const t = asText(query.t).trim()
     profileJustSaved.value = t !== '' && Number(t) !== 0
     uni.$on(PLAN_USED_EVENT, onPlanUsed)
@@ -103,13 +108,12 @@ export function usePlanIntro() {
     tryOpenPage(pageUrl(PROFILE_ROUTE, { s: 'fangan', fid: plan.value?.id }))
   }
 
-  function showApplied(outcome: ApplyOutcome): void {
-    if (outcome.kind === 'failed')
-      toastText(SWITCH_FAILED_TEXT, SWITCH_TOAST_MS)
-    else if (outcome.kind === 'other')
-      toastText(outcome.text || SWITCH_FAILED_TEXT)
-    else if (outcome.kind === 'needs-profile')
+  /** A refused switch: the profile prompt, else the refusal's toast (a longer one when the server gave no reason). */
+  function showRefusal(text: string, tag?: string): void {
+    if (tag === 'needs-profile')
       void showNotice({ title: '提示', content: '请先完善基础信息', showCancel: true }).then(openProfile)
+    else
+      toastText(text, tag === 'failed' ? SWITCH_TOAST_MS : undefined)
   }
 
   async function apply(): Promise<void> {
@@ -124,21 +128,15 @@ export function usePlanIntro() {
       void showNotice({ title: '', content: '请先更新个人信息', confirmText: '确定' }).then(openProfile)
       return
     }
-    const uid = asText(sessionUser()?.uid)
-    await saver.run(async () => saved(await applyPlan(uid, shown.id, chosen.value)), {
+    const uid = sessionUid()
+    await saver.run(async () => switchOutcome(await applyPlan(uid, shown.id, chosen.value)), {
       failedText: SWITCH_NO_ANSWER_TEXT,
-      savedText: outcome => (outcome.kind === 'applied' ? '切换成功' : ''),
+      savedText: '切换成功',
       savedDuration: SWITCH_TOAST_MS,
-      onSaved: (outcome) => {
-        if (outcome.kind === 'applied')
-          announcePlanUsed(shown.id)
-        else
-          showApplied(outcome)
-      },
-      leave: {
-        // Only a switch leaves: the plan screen takes this one's place.
-        go: outcome => (outcome.kind === 'applied' ? replacePage(PLAN_ROUTE) : Promise.reject(new Error('stays'))),
-      },
+      onSaved: () => announcePlanUsed(shown.id),
+      onRefused: showRefusal,
+      // The plan screen takes this one's place.
+      leave: { go: () => replacePage(PLAN_ROUTE) },
     })
   }
 
@@ -147,7 +145,7 @@ export function usePlanIntro() {
   }
 
   function openList(): void {
-    openPage(PLAN_LIST_ROUTE).catch(() => toastText(PAGE_FAILED_TEXT))
+    openPageOrSay(PLAN_LIST_ROUTE)
   }
 
   return {

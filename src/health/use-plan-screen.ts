@@ -11,7 +11,6 @@ import { type PageQuery, usePageLoad } from '@/composables/use-page-load'
 import type { MacroSegment } from './macros'
 import {
   assessmentRows,
-  type CurrentPlanOutcome,
   loadAssessment,
   loadCurrentPlan,
   NO_PLAN_TEXT,
@@ -37,8 +36,6 @@ export function usePlanScreen(hooks: PlanScreenHooks) {
   const query = ref<PlanQuery>(readPlanQuery())
   const expanded = ref(false)
   const user = shallowRef<UserInfo | undefined>()
-  // The refusal of the newest load, for its prompt.
-  let refusal: CurrentPlanOutcome | null = null
   // A prompt that opened another screen, and the one the current load does not ask again.
   let leftFor: Prompt | null = null
   let quietFor: Prompt | null = null
@@ -52,33 +49,30 @@ export function usePlanScreen(hooks: PlanScreenHooks) {
       if (assessment.kind !== 'loaded' || !isCurrent())
         return assessment.kind === 'loaded' ? loadFailed(PLAN_FAILED_TEXT) : assessment
       const current = await loadCurrentPlan(uid, query.value, now)
-      if (current.kind !== 'loaded') {
-        if (isCurrent())
-          refusal = current
-        return loadFailed(PLAN_FAILED_TEXT)
-      }
+      if (current.kind === 'members-only')
+        return loadFailed(current.text, current.kind)
+      if (current.kind !== 'loaded')
+        return loadFailed(PLAN_FAILED_TEXT, current.kind)
       return loaded(planScreen(assessment.data, current.plan, query.value))
     },
     failedText: PLAN_FAILED_TEXT,
     onLoaded: screen => void afterLoad(screen),
-    onFailed: () => {
-      const outcome = refusal
+    onFailed: (text, tag) => {
       const quiet = quietFor
-      refusal = null
       quietFor = null
-      if (outcome)
-        prompt(outcome, quiet)
+      prompt(tag, text, quiet)
     },
   })
 
-  function prompt(outcome: CurrentPlanOutcome, quiet: Prompt | null): void {
-    if (outcome.kind === 'members-only' && quiet !== 'members-only') {
-      void showNotice({ title: '会员专属', content: outcome.text }).then(() => {
+  /** The prompt of a refused load, by its tag: the members-only notice with the server's text, or the plan list's. */
+  function prompt(tag: string | undefined, text: string, quiet: Prompt | null): void {
+    if (tag === 'members-only' && quiet !== 'members-only') {
+      void showNotice({ title: '会员专属', content: text }).then(() => {
         leftFor = 'members-only'
         openVipPage()
       })
     }
-    else if (outcome.kind === 'no-plan' && !query.value.preview && quiet !== 'no-plan') {
+    else if (tag === 'no-plan' && !query.value.preview && quiet !== 'no-plan') {
       void showNotice({ title: '提示', content: NO_PLAN_TEXT, showCancel: true }).then(() => {
         leftFor = 'no-plan'
         tryOpenPage(PLAN_LIST_ROUTE)

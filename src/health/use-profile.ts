@@ -47,6 +47,10 @@ export function useProfile() {
     loadingView: false,
     // Every show loads unless edits are held; another user always loads.
     windowMs: Infinity,
+    beforeShow: () => {
+      if (!edited)
+        load.invalidate()
+    },
     onLoaded: (profile) => {
       Object.assign(form, profileForm(profile))
       edited = false
@@ -57,12 +61,6 @@ export function useProfile() {
   function applyQuery(query: PageQuery = {}): void {
     mode.value = asText(query.s)
     fid.value = toNumber(query.fid)
-  }
-
-  function show(): Promise<void> {
-    if (!edited)
-      load.invalidate()
-    return load.show()
   }
 
   function pickLabel(picker: ProfileLabelPicker, position: unknown): void {
@@ -123,5 +121,5 @@ export function useProfile() {
     })
   }
 
-  return { form, busy: saver.busy, applyQuery, show, pickLabel, pickWeight: pickWeightOf, pickDate, setBio, toggleTag, save }
+  return { form, busy: saver.busy, applyQuery, show: load.show, pickLabel, pickWeight: pickWeightOf, pickDate, setBio, toggleTag, save }
 }

@@ -3,10 +3,9 @@
 import { computed, nextTick, ref } from 'vue'
 import { buildWeekStrip, formatDay, highlightWeekDay, weekDayText, type WeekStripDay } from '@/common/dates'
 import { loaded, loadFailed } from '@/common/outcome'
-import { requireLogin, sessionUser } from '@/common/session'
+import { requireLogin, sessionUid, sessionUser } from '@/common/session'
 import { STORAGE_KEYS } from '@/common/storage-keys'
 import { toastText } from '@/common/toast'
-import { asText } from '@/common/values'
 import { usePageLoad } from '@/composables/use-page-load'
 import { type SaveRunner, useSave } from '@/composables/use-save'
 import { emptyMealBaskets, type MealBaskets, type MealEntry, type SportEntry } from './checkin'
@@ -207,7 +206,7 @@ export function useRecipesTab(options: RecipesTabOptions) {
   async function record(key: RecipeBlockKey): Promise<void> {
     if (!recordable(key))
       return
-    const uid = asText(sessionUser()?.uid)
+    const uid = sessionUid()
     const list = blockList(key)
     await recorders[key].run(() => recordOneTap(uid, selectedDate.value, key, list), {
       savedText: RECORD_SUCCESS_TEXT,

@@ -27,13 +27,14 @@ async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
 
-/** A horizontal drag on the list's body, as touch events. */
-async function swipe(page: Page, dx: number, dy: number): Promise<void> {
-  await screen(page).locator('.body').evaluate((body, [moveX, moveY]) => {
-    const point = (x: number, y: number) => new Touch({ identifier: 1, target: body, clientX: x, clientY: y, pageX: x, pageY: y })
-    body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(60, 300)], changedTouches: [point(60, 300)] }))
+/** A horizontal drag on the list's body, as touch events, by one finger or by two side by side. */
+async function swipe(page: Page, dx: number, dy: number, fingers = 1): Promise<void> {
+  await screen(page).locator('.body').evaluate((body, [moveX, moveY, count]) => {
+    const point = (x: number, y: number, id = 1) => new Touch({ identifier: id, target: body, clientX: x, clientY: y, pageX: x, pageY: y })
+    const down = Array.from({ length: count }, (_, n) => point(60 + n * 40, 300, n + 1))
+    body.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: down, changedTouches: down }))
     body.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(60 + moveX, 300 + moveY)] }))
-  }, [dx, dy])
+  }, [dx, dy, fingers])
 }
 
 describe('the community list', () => {
@@ -91,6 +92,22 @@ describe('the community list', () => {
     expect(app.backend.state.community.notices.some(notice => notice.uid === 20025 && notice.action === 'buddy_apply')).toBe(true)
   })
 
+  it('keeps the rows after a failed next page and asks it again from the footer, with no comma after the stop', async () => {
+    const page = await app.open({ route: LIST_ROUTE, user: demoUser() })
+    await expect.poll(() => cards(page).count()).toBe(10)
+    // Every time: the browser asks a dropped GET once more by itself.
+    app.backend.setFault({ ...USER_LIST, kind: 'drop' })
+    const footer = screen(page).getByText('接口请求失败，请检查登录状态或稍后重试。点击重试', { exact: true })
+    await expect.poll(async () => {
+      await scrollToBottom(page)
+      return footer.count()
+    }).toBe(1)
+    expect(await cards(page).count()).toBe(10)
+    app.backend.clearFaults()
+    await footer.tap()
+    await expect.poll(() => cards(page).count()).toBe(20)
+  })
+
   it('opens the detail sheet from "查看", and switches to the partner tab on a swipe to the right', async () => {
     const page = await app.open({ route: LIST_ROUTE, user: demoUser() })
     const withDetail = cards(page).filter({ has: page.locator('.view-button') }).first()
@@ -99,6 +116,7 @@ describe('the community list', () => {
     await waitForText(page, '饮食记录')
     await screen(page).locator('.detail__close').filter({ visible: true }).tap()
     await swipe(page, 60, 55)
+    await swipe(page, 80, 0, 2)
     await page.waitForTimeout(300)
     expect(await currentRoute(page)).toBe(LIST_ROUTE)
     await swipe(page, 60, 40)

@@ -49,6 +49,9 @@ describe('food detail', () => {
     // Sugar has no NRV.
     expect(rows[6]).toMatch(/^糖[\d.]+克-$/)
     await waitForText(page, '原料与做法')
+    // An apple has neither ingredients nor preparation.
+    const recipe = screen(page).locator('.card').filter({ has: page.getByText('原料与做法', { exact: true }) })
+    expect((await recipe.innerText()).replace(/\s+/g, '')).toBe('原料与做法暂无')
   })
 
   it('marks and unmarks the favourite, once for two quick taps', async () => {

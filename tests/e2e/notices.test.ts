@@ -100,6 +100,33 @@ describe('the notices', () => {
   })
 })
 
+/** The lines that each of the elements' texts takes, by the tops of its text's boxes. */
+function linesOf(page: Page, selector: string): Promise<Record<string, number>> {
+  return screen(page).locator(selector).evaluateAll(nodes => Object.fromEntries(nodes.map((node) => {
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const tops = new Set(Array.from(range.getClientRects()).filter(rect => rect.width > 0).map(rect => Math.round(rect.top)))
+    return [(node.textContent ?? '').trim(), tops.size]
+  })))
+}
+
+describe.each([{ width: 390, height: 844 }, { width: 360, height: 640 }])('the notices on a $width x $height phone', (phone) => {
+  it('keep each tab\'s label and each title on one line, and scroll the tabs to the last one', async () => {
+    const page = await openNotices()
+    await page.setViewportSize(phone)
+    await expect.poll(() => linesOf(page, '.tabs__tab > uni-text:first-child')).toEqual({ 全部: 1, 系统通知: 1, 互动消息: 1, 打卡提醒: 1, 私信: 1 })
+    const titles = await linesOf(page, '.notice__title')
+    expect(Object.entries(titles).filter(([, lines]) => lines !== 1)).toEqual([])
+    expect(Object.keys(titles)).toContain('大橙子 邀请你签订搭子约定')
+    const last = tab(page, '私信')
+    await last.scrollIntoViewIfNeeded()
+    const box = await last.boundingBox()
+    expect(box && box.x >= 0 && box.x + box.width <= phone.width).toBe(true)
+    await last.tap()
+    await expect.poll(() => screen(page).locator('.tabs__tab--on').textContent()).toContain('私信')
+  })
+})
+
 describe('a failed notice load', () => {
   it.each<[string, FaultKind, string]>([
     ['no answer', 'drop', '接口请求失败，请检查本地服务是否启动。'],
@@ -112,6 +139,15 @@ describe('a failed notice load', () => {
     app.backend.clearFaults()
     await screen(page).getByText('重新加载', { exact: true }).tap()
     await expect.poll(() => screen(page).locator('.notice').count()).toBe(20)
+  })
+
+  it('keeps the rows after a next page that never arrived, and says so in the footer', async () => {
+    const page = await openNotices()
+    // Every time: the browser asks a dropped GET once more by itself.
+    app.backend.setFault({ ...NOTICES, kind: 'drop' })
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await waitForText(page, '加载失败，请稍后重试，点击重试')
+    expect(await screen(page).locator('.notice').count()).toBe(20)
   })
 
   it('shows the server\'s text for another code, and the login modal for 401', async () => {

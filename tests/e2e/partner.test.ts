@@ -22,16 +22,17 @@ async function openTab(): Promise<Page> {
 
 const shownSlide = (page: Page) => screen(page).locator('.slide').filter({ visible: true })
 
-/** A horizontal drag that starts on the element, as touch events. */
-async function swipe(page: Page, selector: string, dx: number): Promise<void> {
-  await screen(page).locator(selector).first().evaluate((target, moveX) => {
+/** A horizontal drag that starts on the element, as touch events, by one finger or by two side by side. */
+async function swipe(page: Page, selector: string, dx: number, fingers = 1): Promise<void> {
+  await screen(page).locator(selector).first().evaluate((target, [moveX, count]) => {
     const box = target.getBoundingClientRect()
     const x = box.left + box.width / 2
     const y = box.top + Math.min(40, box.height / 2)
-    const point = (px: number) => new Touch({ identifier: 1, target, clientX: px, clientY: y, pageX: px, pageY: y })
-    target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [point(x)], changedTouches: [point(x)] }))
+    const point = (px: number, id = 1) => new Touch({ identifier: id, target, clientX: px, clientY: y, pageX: px, pageY: y })
+    const down = Array.from({ length: count }, (_, n) => point(x + n * 30, n + 1))
+    target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: down, changedTouches: down }))
     target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [point(x + moveX)] }))
-  }, dx)
+  }, [dx, fingers])
 }
 
 describe('the partner tab', () => {
@@ -67,6 +68,9 @@ describe('the partner tab', () => {
     await swipe(page, '.slides', -80)
     await expect.poll(() => shownSlide(page).locator('.detail__name').textContent()).toBe('新会员')
     await swipe(page, '.slides', -80)
+    // Two fingers swipe neither the slides nor the page.
+    await swipe(page, '.slides', 80, 2)
+    await swipe(page, '.dots', -80, 2)
     await page.waitForTimeout(300)
     expect(await currentRoute(page)).toBe(PARTNER_ROUTE)
     expect(await shownSlide(page).locator('.detail__name').textContent()).toBe('新会员')
@@ -105,6 +109,18 @@ describe('the partner tab', () => {
     await waitForRequests(app.backend, BUDDY_DAY, 2)
     await expect.poll(() => screen(page).locator('.stat').nth(1).textContent()).toContain('1')
     expect(await screen(page).locator('.dialog').count()).toBe(0)
+  })
+
+  it('sends a message chosen from its phrases, which fill the popup\'s text', async () => {
+    const page = await openTab()
+    await shownSlide(page).locator('.act--message').tap()
+    await waitForText(page, '给大橙子发消息')
+    await screen(page).locator('.dialog .pill').getByText('记得补水', { exact: true }).tap()
+    await expect.poll(() => screen(page).locator('.dialog input').inputValue()).toBe('记得补水')
+    await screen(page).getByText('发送消息', { exact: true }).tap()
+    const [sent] = await waitForRequests(app.backend, { script: 'xlyapi/dazi.php', op: 'action' }, 1)
+    expect(sent.params).toMatchObject({ action_type: 'message', buddy_user_id: 20005, content: '记得补水' })
+    await expect.poll(() => screen(page).locator('.dialog').count()).toBe(0)
   })
 
   it('answers a comment on the partner\'s post and shows the reply after the reload; a like changes the count without a load', async () => {
@@ -236,5 +252,42 @@ describe('the partner tab', () => {
     await expect.poll(() => toast(page).textContent()).toContain(text)
     expect(await screen(page).locator('.dialog input').inputValue()).toBe('加油')
     expect(app.backend.requests(BUDDY_DAY)).toHaveLength(1)
+  })
+})
+
+describe.each([{ width: 390, height: 844 }, { width: 360, height: 640 }])('the agreement\'s dates on a $width x $height phone', (phone) => {
+  it('draws a refused end day as not chosen, keeps the end chosen and the start marked, and shows "今日" inside the window', async () => {
+    const page = await openTab()
+    await page.setViewportSize(phone)
+    await shownSlide(page).getByText('发起约定', { exact: true }).tap()
+    await screen(page).locator('.dates').tap()
+    await waitForText(page, '选择开始日期')
+    const sheet = screen(page).locator('.date-sheet')
+    // A month ahead of today's, in which the 15th, 20th and 25th are all open to a tap.
+    const now = new Date()
+    const later = new Date(now.getTime() + 40 * 86_400_000)
+    const months = (later.getFullYear() - now.getFullYear()) * 12 + later.getMonth() - now.getMonth()
+    for (let i = 0; i < months; i++)
+      await sheet.locator('.uni-calendar__header-btn-box').nth(1).tap()
+    const day = (date: number) => sheet.locator('.uni-calendar-item__weeks-box:not(.uni-calendar-item--disable)')
+      .filter({ has: page.locator('.uni-calendar-item__weeks-box-text', { hasText: new RegExp(`^${date}$`) }) })
+      .first()
+    const chosen = (date: number) => day(date).evaluate(box => box.classList.contains('uni-calendar-item--checked'))
+    await day(20).tap()
+    await waitForText(page, '选择结束日期')
+    await day(25).tap()
+    await expect.poll(() => sheet.count()).toBe(0)
+
+    await screen(page).locator('.dates').tap()
+    await sheet.getByText('结束日期', { exact: true }).tap()
+    await waitForText(page, '选择结束日期')
+    await day(15).tap()
+    await expect.poll(() => toast(page).textContent()).toContain('结束日期不能早于开始日期')
+    await expect.poll(() => chosen(15)).toBe(false)
+    expect(await chosen(25)).toBe(true)
+    expect(await day(20).textContent()).toContain('开始')
+    const today = await sheet.getByText('今日', { exact: true }).boundingBox()
+    expect(today && today.x >= 0 && today.x + today.width <= phone.width).toBe(true)
+    expect(await screen(page).locator('.dates').textContent()).toMatch(/-20 至 \d{4}-\d{2}-25/)
   })
 })

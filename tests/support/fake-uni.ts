@@ -122,23 +122,73 @@ export type CanvasCall = [string, ...unknown[]]
 
 /**
  * A canvas context that records every call; `draw` also runs its completion (its last function
- * argument) on the next macrotask, as the platform does once the canvas is drawn.
+ * argument) on the next macrotask, as the platform does once the canvas is drawn. `measureText`
+ * records nothing and measures each character as wide as the font size last set (10 before any),
+ * and a gradient records its colour stops on the context.
  */
 export function recordingContext<T extends object>(): T & { calls: CanvasCall[] } {
   const calls: CanvasCall[] = []
+  let fontSize = 10
+  const record = (name: string) => (...args: unknown[]) => {
+    calls.push([name, ...args.filter(arg => typeof arg !== 'function')])
+    if (name === 'setFontSize')
+      fontSize = Number(args[0])
+    const done = args.find(arg => typeof arg === 'function') as (() => void) | undefined
+    if (name === 'draw' && done)
+      nextMacrotask(done)
+  }
   return new Proxy({ calls } as T & { calls: CanvasCall[] }, {
     get: (target, name) => {
       if (name === 'calls')
         return calls
       if (typeof name !== 'string' || name === 'then')
         return undefined
-      return (...args: unknown[]) => {
-        calls.push([name, ...args.filter(arg => typeof arg !== 'function')])
-        const done = args.find(arg => typeof arg === 'function') as (() => void) | undefined
-        if (name === 'draw' && done)
-          nextMacrotask(done)
+      if (name === 'measureText')
+        return (text: string) => ({ width: [...String(text)].length * fontSize })
+      if (name === 'createLinearGradient') {
+        return (...args: unknown[]) => {
+          record(name)(...args)
+          return { addColorStop: record('addColorStop') }
+        }
       }
+      return record(name)
     },
+  })
+}
+
+/** A text drawn on a recording context: where it runs from and to at the font size then set (each character that wide). */
+export interface DrawnText {
+  text: string
+  left: number
+  right: number
+  y: number
+}
+
+/** The texts a recording context drew, placed by their alignment. */
+export function drawnTexts(calls: CanvasCall[]): DrawnText[] {
+  let size = 10
+  let align = 'left'
+  const drawn: DrawnText[] = []
+  for (const [name, ...args] of calls) {
+    if (name === 'setFontSize')
+      size = Number(args[0])
+    else if (name === 'setTextAlign')
+      align = String(args[0])
+    else if (name === 'fillText') {
+      const [text, x, y] = args as [string, number, number]
+      const width = [...text].length * size
+      const left = align === 'center' ? x - width / 2 : align === 'right' ? x - width : x
+      drawn.push({ text, left, right: left + width, y })
+    }
+  }
+  return drawn
+}
+
+/** The pictures a recording context drew: the path and its box. */
+export function drawnImages(calls: CanvasCall[]): { path: string, left: number, top: number, right: number, bottom: number }[] {
+  return calls.filter(call => call[0] === 'drawImage').map(([, path, x, y, width, height]) => {
+    const [left, top] = [Number(x), Number(y)]
+    return { path: String(path), left, top, right: left + Number(width), bottom: top + Number(height) }
   })
 }
 
@@ -206,6 +256,8 @@ export class FakeUni {
   readonly previews: { urls: string[], current: string | number | undefined }[] = []
   /** How many times the keyboard was told to hide. */
   keyboardHides = 0
+  /** Whether uni.hideTabBar hid the tab bar and no uni.showTabBar has shown it since. */
+  tabBarHidden = false
   /** Tab routes without the leading slash; navigateTo/redirectTo refuse them, switchTab wants them. */
   tabRoutes = [...DEFAULT_TAB_ROUTES]
   /** When set, any other route is refused as not found. */
@@ -469,6 +521,12 @@ export class FakeUni {
     hideKeyboard: (): void => {
       this.keyboardHides++
     },
+    hideTabBar: (options: UniApp.HideTabBarOptions = {}): void => {
+      this.tabBarCall(options, true)
+    },
+    showTabBar: (options: UniApp.ShowTabBarOptions = {}): void => {
+      this.tabBarCall(options, false)
+    },
     // The app-wide event channel: handlers run at once, in the order they subscribed.
     $emit: (name: string, payload?: unknown): void => {
       for (const handler of [...(this.eventHandlers.get(name) ?? [])])
@@ -619,6 +677,18 @@ export class FakeUni {
       if (!this.disposed)
         run()
     })
+  }
+
+  /** As on a phone: the tab bar answers only on a tab screen. */
+  private tabBarCall(options: Callbacks<unknown>, hide: boolean): void {
+    const api = hide ? 'hideTabBar' : 'showTabBar'
+    const top = this.stack[this.stack.length - 1]?.route ?? ''
+    if (!this.tabRoutes.includes(top)) {
+      this.finish(options, `${api}:fail not TabBar page`)
+      return
+    }
+    this.tabBarHidden = hide
+    this.finish(options, undefined, { errMsg: `${api}:ok` })
   }
 
   private finish<S>(options: Callbacks<S>, failure?: string, result?: S): void {

@@ -34,6 +34,15 @@ describe('mapCampUser', () => {
     expect([activityKicker(user.activity), offersActivityDetail(user.activity)]).toEqual(['2027-01-01打卡', true])
   })
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['a height of 0', { height_cm: 0 }, {}, ''],
+    ['a height of "0"', { height_cm: '0' }, {}, ''],
+    ['a profile height of 0 beside the stats\' one', { height_cm: 0 }, { height_cm: 170 }, '170cm'],
+    ['the stats\' height alone', {}, { height_cm: '165' }, '165cm'],
+  ])('reads %s', (_, profile, stats, height) => {
+    expect(mapCampUser({ id: 4, profile, stats }, 0).height).toBe(height)
+  })
+
   it('gives the defaults of an empty row', () => {
     const user = mapCampUser({ id: '4', profile: { bmi: 0 }, stats: { weight_loss_kg: -1, weight_trend_text: '稳定' } }, 0)
     expect(user).toMatchObject({ id: 4, name: '训练营学员', avatar: '/static/xunlianying/userlist/avatar-1.jpg', isSelf: false, bmi: '', height: '' })

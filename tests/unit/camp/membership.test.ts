@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   buyButtonText,
   type CampOffer,
-  createVipScreen,
   isBuyDisabled,
   makeRequestNo,
   readCampOffer,
@@ -30,7 +29,7 @@ function offer(overrides: Record<string, unknown> = {}): CampOffer {
 }
 
 function screen(overrides: Partial<VipScreen> = {}): VipScreen {
-  return { ...createVipScreen({ ...USER }), view: 'normal', offer: offer(), ...overrides }
+  return { view: 'normal', errorText: '', buying: false, posterFailed: false, user: { ...USER }, offer: offer(), ...overrides }
 }
 
 describe('readCampOffer', () => {

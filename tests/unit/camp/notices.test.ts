@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendNotices, drawnNotices, lowerBadges, mapNotice, noticeAnswer, noticeBadge, noticeDetailText, noticeFeedId } from '@/camp/notices'
+import { drawnNotices, lowerBadges, mapNotice, noticeAnswer, noticeBadge, noticeDetailText, noticeFeedId, unseenNotices } from '@/camp/notices'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 
 describe('mapNotice', () => {
@@ -47,7 +47,7 @@ describe('the list', () => {
   const notice = (id: number, category = 'system') => mapNotice({ id, category })
 
   it('appends only the notices of a next page not listed yet', () => {
-    expect(appendNotices([notice(1), notice(2)], [notice(2), notice(3), notice(3), notice(4)]).map(item => item.id)).toEqual([3, 4])
+    expect(unseenNotices([notice(1), notice(2)], [notice(2), notice(3), notice(3), notice(4)]).map(item => item.id)).toEqual([3, 4])
   })
 
   it('draws every notice on "全部" and a tab\'s own category elsewhere', () => {

@@ -22,6 +22,13 @@ describe('the phrases of a nudge tone', () => {
   ] as const)('%s gives %j', (tone, expected) => {
     expect(nudgePhrases(templates, tone)).toEqual(expected)
   })
+  it.each([
+    ['a null and an object', [null, { a: 1 }], BUILT_IN_NUDGES.gentle],
+    ['an object whose toString is no function', [{ toString: 1 }], BUILT_IN_NUDGES.gentle],
+    ['texts among other values', ['一', 2, null, '二'], ['一', '二']],
+  ])('keeps only the texts of a list with %s', (_, gentle, expected) => {
+    expect(nudgePhrases({ gentle }, 'gentle')).toEqual(expected)
+  })
 })
 
 describe('pickAgreementDate', () => {

@@ -29,6 +29,11 @@ describe('parseSummaryMetric', () => {
   ])('%s reads as %j', (text, unit, emptyText, expected) => {
     expect(parseSummaryMetric(text, unit, emptyText)).toEqual(expected)
   })
+
+  it('counts a number too long to be finite as none', () => {
+    const digits = '9'.repeat(309)
+    expect(parseSummaryMetric(`饮食：${digits}kcal`, 'kcal', '0kcal')).toEqual({ text: `${digits}kcal`, num: 0, hasData: true })
+  })
 })
 
 const partnerWith = (summary: Record<string, string>) => ({ today_record: { summary } })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { drawInvitePoster, isAlbumDenied, type PosterContext, posterSize } from '@/camp/poster'
-import { recordingContext } from '../../support/fake-uni'
+import { drawInvitePoster, posterSize } from '@/camp/poster'
+import type { PosterContext } from '@/common/poster'
+import { drawnImages, drawnTexts, recordingContext } from '../../support/fake-uni'
 
 describe('posterSize', () => {
   it.each<[number, number, number, unknown]>([
@@ -18,54 +19,37 @@ describe('posterSize', () => {
 
 describe('drawInvitePoster', () => {
   const size = { width: 375, backgroundHeight: 667, height: 817 }
-  const H = 667
-  const W = 375
   const images = { background: 'bg.png', qrcode: 'qr.png', avatar: 'av.png' }
 
-  it('draws the background, the avatar in its circle, the texts and the QR code', () => {
+  function drawn(nickname: string, avatar = 'av.png') {
     const context = recordingContext<PosterContext>()
-    drawInvitePoster(context, size, images, '小明')
-    expect(context.calls).toEqual([
-      ['setFillStyle', '#ffffff'],
-      ['fillRect', 0, 0, W, H + 150],
-      ['drawImage', 'bg.png', 0, 0, W, H],
-      ['save'],
-      ['beginPath'],
-      ['arc', 56, H + 44, 22, 0, 2 * Math.PI],
-      ['clip'],
-      ['drawImage', 'av.png', 34, H + 22, 44, 44],
-      ['restore'],
-      ['setFillStyle', '#1f2d28'],
-      ['setFontSize', 16],
-      ['fillText', '小明', 90, H + 43],
-      ['setFillStyle', '#77827e'],
-      ['setFontSize', 12],
-      ['fillText', '邀请你参加科学健康训练营', 90, H + 64],
-      ['drawImage', 'qr.png', W - 122, H + 15, 98, 98],
-      ['setFillStyle', '#168c6a'],
-      ['setFontSize', 13],
-      ['fillText', '扫码参加训练营', 34, H + 108],
-      ['setFillStyle', '#a0aaa6'],
-      ['setFontSize', 10],
-      ['fillText', '长按识别小程序码', 34, H + 128],
+    drawInvitePoster(context, size, { ...images, avatar }, nickname)
+    return { texts: drawnTexts(context.calls), pictures: drawnImages(context.calls), calls: context.calls }
+  }
+
+  it('draws the background over the top, the avatar in its circle, the QR code in the foot and every text inside the canvas', () => {
+    const { texts, pictures, calls } = drawn('小明')
+    expect(texts.map(text => text.text)).toEqual(['小明', '邀请你参加科学健康训练营', '扫码参加训练营', '长按识别小程序码'])
+    for (const text of texts)
+      expect([text.left >= 0, text.right <= size.width, text.y > size.backgroundHeight, text.y < size.height]).toEqual([true, true, true, true])
+    expect(pictures).toEqual([
+      { path: 'bg.png', left: 0, top: 0, right: 375, bottom: 667 },
+      { path: 'av.png', left: 34, top: 689, right: 78, bottom: 733 },
+      { path: 'qr.png', left: 253, top: 682, right: 351, bottom: 780 },
     ])
+    expect(calls).toContainEqual(['arc', 56, 711, 22, 0, 2 * Math.PI])
   })
 
-  it('leaves the avatar out when it could not be read, and names a user without a name', () => {
-    const context = recordingContext<PosterContext>()
-    drawInvitePoster(context, size, { ...images, avatar: '' }, '')
-    const names = context.calls.map(call => call[0])
-    expect(names).not.toContain('clip')
-    expect(names.filter(name => name === 'drawImage')).toHaveLength(2)
-    expect(context.calls).toContainEqual(['fillText', 'Sorvane用户', 90, H + 43])
+  it('cuts a name wider than its room before the QR code with "…", and names a user without a name', () => {
+    const long = drawn('一个非常非常非常长的名字，长到跑出海报之外').texts[0]
+    const qrLeft = drawn('').pictures.find(picture => picture.path === 'qr.png')!.left
+    expect([long.text.endsWith('…'), long.left, long.right <= qrLeft]).toEqual([true, 90, true])
+    expect(drawn('').texts[0].text).toBe('Sorvane用户')
   })
-})
 
-it.each([
-  ['saveImageToPhotosAlbum:fail auth deny', true],
-  ['saveImageToPhotosAlbum:fail authorize no response', true],
-  ['saveImageToPhotosAlbum:fail cancel', false],
-  ['', false],
-])('the album failure %j is a refused permission: %j', (text, denied) => {
-  expect(isAlbumDenied(text)).toBe(denied)
+  it('leaves the avatar out when it could not be read', () => {
+    const { pictures, calls } = drawn('小明', '')
+    expect(pictures.map(picture => picture.path)).toEqual(['bg.png', 'qr.png'])
+    expect(calls.map(call => call[0])).not.toContain('clip')
+  })
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { bindPendingReferral, captureReferral, parseReferralScene, pendingSpreadUid } from '@/camp/referral'
+import { userInfoCache } from '@/common/session'
 import { type FakeUni, fakeUni } from '../../support/fake-uni'
 
 const BASE = 'http://127.0.0.1:5180'
@@ -9,6 +10,8 @@ let fake: FakeUni
 
 beforeEach(() => {
   fake = fakeUni()
+  for (const key of Object.keys(userInfoCache))
+    delete userInfoCache[key as keyof typeof userInfoCache]
 })
 
 function answer(data: unknown) {
@@ -75,6 +78,14 @@ describe('bindPendingReferral', () => {
       expect(fake.storage.has('camp_pending_spread_uid')).toBe(kept)
     },
   )
+
+  it('sends nothing for the cached user alone once a 401 has removed the stored record', async () => {
+    Object.assign(userInfoCache, USER)
+    fake.seedStorage({ camp_pending_spread_uid: 88 })
+    await expect(bindPendingReferral()).resolves.toBeUndefined()
+    expect(fake.requests).toEqual([])
+    expect(pendingSpreadUid()).toBe(88)
+  })
 
   it('keeps the referrer when the bind fails', async () => {
     fake.seedStorage({ userinfo: USER, camp_pending_spread_uid: 88 })

@@ -30,6 +30,26 @@ describe('the swipe tracker', () => {
   })
 })
 
+describe('a start with two fingers', () => {
+  const twoFingers = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }, { clientX: x + 40, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] })
+
+  it('is no swipe, and a second finger ends the swipe of the first', () => {
+    const tracker = createSwipeTracker()
+    tracker.start(twoFingers(10, 10))
+    expect([tracker.active(), tracker.end(touch(90, 10))]).toEqual([false, null])
+    tracker.start(touch(10, 10))
+    tracker.start(twoFingers(30, 10))
+    expect(tracker.end(touch(90, 10))).toBeNull()
+  })
+
+  it('is no swipe of the inner area nor of the page', () => {
+    const swipes = createNestedSwipes()
+    swipes.innerStart(twoFingers(200, 200))
+    swipes.pageStart(twoFingers(200, 200))
+    expect([swipes.innerEnd(touch(120, 200)), swipes.pageEnd(touch(120, 200))]).toEqual([null, null])
+  })
+})
+
 describe('a touch that turns vertical', () => {
   it.each([
     [[0, 10], null],

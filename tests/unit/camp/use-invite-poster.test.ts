@@ -60,16 +60,16 @@ describe('the invitation poster', () => {
     expect([poster.view.value, poster.errorText.value]).toEqual(['error', text])
   })
 
-  it('asks for the album permission when it was refused, and opens the settings on confirm', async () => {
+  it('asks for the album permission when it was refused, free to tap again while it asks, and opens the settings on confirm', async () => {
     const { fake, poster } = setup()
+    fake.window.uniPlatform = 'mp-weixin'
     await poster.generateInvitePoster()
     fake.albumFailure = { errMsg: 'saveImageToPhotosAlbum:fail auth deny' }
-    const saving = poster.savePosterToAlbum()
-    await fake.settle()
+    await poster.savePosterToAlbum()
     expect(fake.openModals.map(modal => [modal.title, modal.content])).toEqual([['需要相册权限', '请在设置中允许保存图片到相册']])
+    expect([poster.saving.value, fake.toasts]).toEqual([false, []])
     await fake.closeModal('confirm')
-    await saving
-    expect([fake.settingsOpened, poster.saving.value]).toEqual([1, false])
+    expect(fake.settingsOpened).toBe(1)
   })
 
   it('toasts any other failure to save', async () => {

@@ -66,6 +66,17 @@ describe('the notices', () => {
     expect(notices.errorText.value).toBe('接口请求失败，请检查本地服务是否启动。')
   })
 
+  it.each([
+    ['a refusal without a text', () => ({ data: { code: 3, msg: '' } }), '加载失败'],
+    ['a refusal with one', () => ({ data: { code: 3, msg: '服务维护中' } }), '服务维护中'],
+    ['no answer', () => requestFailure(), '加载失败，请稍后重试'],
+  ])('keeps the rows after %s to a next page and gives the footer its text', async (_, answer, text) => {
+    const { notices } = setup({ null: request => (params(request).page === 1 ? page([notice(1)], 1) : answer()) })
+    await notices.show()
+    await notices.more()
+    expect([notices.drawn.value.length, notices.footer.value, notices.footerText.value]).toEqual([1, 'failed', text])
+  })
+
   it('accepts an application, refuses a blank reply, and keeps the popup open on a refused reply', async () => {
     const { fake, notices, popup } = setup({
       null: () => page([notice(1, { action: 'buddy_apply', can_accept: 1, payload: { user_id: 31 } }), notice(2, { can_reply: 1 })]),

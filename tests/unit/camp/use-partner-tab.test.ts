@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { usePartnerActions } from '@/camp/use-partner-actions'
 import { usePartnerTab } from '@/camp/use-partner-tab'
-import { deferred, fakeUni, type RequestOutcome } from '../../support/fake-uni'
+import { fakeUni, type RequestOutcome } from '../../support/fake-uni'
 
 const USER = { uid: 7, auth_token: 'tok' }
 const partner = (id: number) => ({ buddy_user_id: id, profile: { nickname: `搭子${id}` }, agreement: { id: 50 + id, status: 0 } })
 const day = (count: number) => ({ data: { code: 0, data: { list: Array.from({ length: count }, (_, n) => partner(n + 1)), templates: { gentle: ['慢慢来'] } } } })
 const loads = () => fakeUni().requests.filter(request => request.url.includes('xlyapi/dazi.php') && request.method === 'GET')
-const sends = () => fakeUni().requests.filter(request => request.method === 'POST')
 
 function setup(answer: (request: { url: string }, call: number) => RequestOutcome | Promise<RequestOutcome> = () => day(3), user: Record<string, unknown> | null = USER) {
   const fake = fakeUni()
@@ -17,15 +15,7 @@ function setup(answer: (request: { url: string }, call: number) => RequestOutcom
   let calls = 0
   fake.onRequest(request => answer(request, ++calls))
   const tab = usePartnerTab()
-  const actions = usePartnerActions({
-    buddy: () => tab.buddy.value,
-    templates: () => tab.page.value.templates,
-    today: () => tab.today.value,
-    reload: tab.reload,
-    replaceRecord: tab.replaceRecord,
-  })
-  tab.onSelect(actions.clearNudge)
-  return { fake, tab, actions }
+  return { fake, tab }
 }
 
 afterEach(() => {
@@ -66,46 +56,5 @@ describe('the partner tab load', () => {
     const { tab } = setup(undefined, null)
     await tab.show()
     expect([tab.view.value, tab.buddy.value.userId, fakeUni().requests]).toEqual(['empty', 0, []])
-  })
-})
-
-describe('the partner actions', () => {
-  it('sends one boost for a double tap, then closes, clears and reloads', async () => {
-    const held = deferred<RequestOutcome>()
-    const { tab, actions } = setup(request => (request.url.includes('m=action') ? held.promise : day(2)))
-    await tab.show()
-    actions.openSupport()
-    expect([actions.popup.value, actions.inputs.boost]).toEqual(['support', '今天很稳'])
-    actions.inputs.boost = ' 加油 '
-    const first = actions.sendAction('assist')
-    await actions.sendAction('assist')
-    held.resolve({ data: { code: 0, msg: '', data: null } })
-    await first
-    await vi.waitFor(() => expect(loads()).toHaveLength(2))
-    expect(sends()).toHaveLength(1)
-    expect(sends()[0].data).toMatchObject({ action_type: 'assist', buddy_user_id: 1, content: '加油' })
-    expect([actions.popup.value, actions.inputs.boost]).toEqual(['', ''])
-  })
-
-  it('starts a nudge from the tone\'s first phrase, and a new partner clears it', async () => {
-    const { tab, actions } = setup()
-    await tab.show()
-    actions.openNudge()
-    expect(actions.inputs.nudge).toBe('慢慢来')
-    actions.chooseTone('strict')
-    expect(actions.inputs.nudge).toBe('别断，今天补上还来得及。')
-    tab.tapSlot(1)
-    expect(actions.inputs.nudge).toBe('')
-  })
-
-  it('opens the confirmation for a waiting agreement and ends it with the chosen result', async () => {
-    const { tab, actions } = setup(request => (request.url.includes('m=') ? { data: { code: 0, msg: '', data: null } } : day(1)))
-    await tab.show()
-    actions.tapStatus()
-    expect(actions.popup.value).toBe('confirm')
-    actions.inputs.endResult = 'unfinished'
-    await actions.end()
-    expect(sends()[0].data).toMatchObject({ agreement_id: 51, result: 'unfinished' })
-    expect(actions.inputs.endResult).toBe('completed')
   })
 })

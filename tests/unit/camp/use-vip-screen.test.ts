@@ -59,6 +59,18 @@ describe('loading the offer', () => {
     expect(vip.buyText.value).toBe('进入训练营')
   })
 
+  it('takes the user from the stored record alone: after a 401 the cached user sees the guest\'s offer and binds nothing', async () => {
+    Object.assign(userInfoCache, USER)
+    fake.seedStorage({ camp_pending_spread_uid: 88 })
+    answerActions({ public_detail: okData({ ...OFFER_ANSWER, member: undefined }) })
+    const vip = useVipScreen()
+    await vip.show()
+    await fake.settle()
+    expect(sentActions()).toEqual(['public_detail'])
+    expect(vip.loggedIn.value).toBe(false)
+    expect(fake.readStorage('camp_pending_spread_uid')).toBe(88)
+  })
+
   it('ignores a failed bind', async () => {
     fake.seedStorage({ userinfo: USER, camp_pending_spread_uid: 88 })
     answerActions({ detail: okData(OFFER_ANSWER), bind: () => requestFailure('timeout') })

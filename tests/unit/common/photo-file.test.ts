@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { choosePhotos, compressedOrSame, PhotoReadUnsupported, readPhotoBase64 } from '@/common/photo-file'
+import { choosePhotoPaths, choosePhotos, compressedOrSame, PhotoReadUnsupported, readPhotoBase64 } from '@/common/photo-file'
 import { fakeUni } from '../../support/fake-uni'
 
 beforeEach(() => {
@@ -13,8 +13,10 @@ describe('photo files', () => {
   it('gives the chosen paths with the chooser\'s sizes, and rejects a cancel', async () => {
     Object.assign(uni, { chooseImage: (call: UniApp.ChooseImageOptions) => call.success?.({ tempFilePaths: ['a', 'b'], tempFiles: [{ size: 5 }, {}] } as unknown as UniApp.ChooseImageSuccessCallbackResult) })
     expect(await choosePhotos(2)).toEqual([{ path: 'a', size: 5 }, { path: 'b', size: 0 }])
+    expect(await choosePhotoPaths(2)).toEqual(['a', 'b'])
     Object.assign(uni, { chooseImage: (call: UniApp.ChooseImageOptions) => call.fail?.({ errMsg: 'chooseImage:fail cancel' }) })
     await expect(choosePhotos(1)).rejects.toBeDefined()
+    await expect(choosePhotoPaths(1)).rejects.toBeDefined()
   })
 
   it.each<[string, unknown, string]>([

@@ -3,6 +3,7 @@ import {
   goBackOrHome,
   isTabRoute,
   openPage,
+  openPageOrSay,
   openVipPage,
   pageUrl,
   replacePage,
@@ -105,6 +106,20 @@ describe('tryOpenPage', () => {
     }
     expect(unhandled).not.toHaveBeenCalled()
     expect(routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('openPageOrSay', () => {
+  it.each([
+    ['its own text', '敬请期待', '敬请期待'],
+    ['that the page cannot open', undefined, '页面暂时无法打开'],
+  ])('opens a screen, and says %s for one that is not there', async (_case, text, said) => {
+    fake.registeredRoutes = ['pages/index/index', 'pages/jilu/jilu']
+    openPageOrSay('/pages/jilu/jilu', text)
+    openPageOrSay('/pages/nowhere/nowhere', text)
+    await fake.settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/jilu/jilu'])
+    expect(fake.toasts.map(toast => toast.title)).toEqual([said])
   })
 })
 

@@ -243,3 +243,15 @@ describe('sessionUser', () => {
     expect(session.currentUser()?.uid).toBe(4)
   })
 })
+
+describe('storedUser', () => {
+  it('gives the stored user when it has a uid, and never the cached one', async () => {
+    const session = await loadSession(USER)
+    expect(session.storedUser()).toEqual(USER)
+    fake.storage.delete('userinfo')
+    expect(session.sessionUser()?.uid).toBe(7)
+    expect(session.storedUser()).toBeUndefined()
+    fake.seedStorage({ userinfo: { uid: '' } })
+    expect(session.storedUser()).toBeUndefined()
+  })
+})

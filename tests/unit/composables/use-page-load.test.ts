@@ -372,6 +372,43 @@ describe('usePageLoad', () => {
       await load.show()
       expect([load.preview.value, onFresh.mock.calls.length]).toEqual([null, 1])
     })
+
+    it('previews the four common states when the screen names none, and its view shows the preview, else the state', async () => {
+      fake.seedStorage({ userinfo: { uid: 7 } })
+      const load = usePageLoad({ initial: '', failedText: '加载失败', fetch: async () => loaded('data') })
+      load.applyPreview({ state: 'pending' })
+      expect(load.view.value).toBe('loading')
+      load.applyPreview({ state: 'empty' })
+      expect([load.preview.value, load.view.value]).toEqual(['empty', 'empty'])
+      await load.show()
+      expect(load.view.value).toBe('normal')
+    })
+  })
+
+  it('runs beforeShow first on every show, so that it can decide the load, and not on a reload', async () => {
+    let day = 'day 1'
+    let turns = 0
+    const { load, fetch } = setup({
+      windowMs: Infinity,
+      key: () => day,
+      beforeShow: () => {
+        turns += 1
+        if (turns === 3)
+          day = 'day 2'
+      },
+    })
+    await load.show()
+    await load.show()
+    await load.reload()
+    await load.show()
+    expect([turns, fetch.mock.calls.length]).toEqual([3, 3])
+  })
+
+  it('hands the newest failure\'s tag to onFailed', async () => {
+    const onFailed = vi.fn()
+    const { load } = setup({ onFailed }, async () => loadFailed('会员专属内容', 'members-only'))
+    await load.reload()
+    expect(onFailed.mock.calls).toEqual([['会员专属内容', 'members-only']])
   })
 
   describe('failure shown as a toast', () => {

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type ListPage, loaded, loadFailed, type LoadOutcome, pageOfSize } from '@/common/outcome'
-import { usePagedList } from '@/composables/use-paged-list'
-import { fakeUni, requestFailure } from '../../support/fake-uni'
+import { footerLineText, type ListFooter, type PageWithExtras, usePagedList, withExtras } from '@/composables/use-paged-list'
+import { deferred, fakeUni, requestFailure } from '../../support/fake-uni'
 
 type Answer = LoadOutcome<ListPage<number>>
 
@@ -68,6 +68,31 @@ describe('usePagedList', () => {
     for (let tries = 0; tries < 5; tries += 1)
       await list.more()
     expect([list.rows.value, list.footer.value]).toEqual([rows, 'noMore'])
+  })
+
+  it('hands the fetch the rows shown, and takes the extras of the newest answer only', async () => {
+    const answers = [deferred<LoadOutcome<PageWithExtras<number, string>>>(), deferred<LoadOutcome<PageWithExtras<number, string>>>()]
+    const onPage = vi.fn()
+    const shown: number[][] = []
+    let asked = 0
+    const list = usePagedList<number, string>({
+      failedText: '加载失败',
+      fetch: (page, _uid, rows) => {
+        shown.push([...rows])
+        return asked < answers.length ? answers[asked++].promise : withExtras(Promise.resolve(loaded({ page: pageOfSize([page + 1], 2), total: 'third' })), data => data.total)
+      },
+      onPage,
+    })
+    const old = list.reload()
+    const fresh = list.reload()
+    answers[1].resolve(loaded({ ...pageOfSize([1, 2], 2), extras: 'newest' }))
+    await fresh
+    answers[0].resolve(loaded({ ...pageOfSize([9, 9], 2), extras: 'late' }))
+    await old
+    await list.more()
+    expect(shown).toEqual([[], [], [1, 2]])
+    expect(onPage.mock.calls).toEqual([['newest'], ['third']])
+    expect(list.rows.value).toEqual([1, 2, 3])
   })
 
   it('drops the late answer of a reset that a newer reset overtook', async () => {
@@ -162,5 +187,20 @@ describe('usePagedList', () => {
     expect(list.preview.value).toBe('error')
     await list.show()
     expect([list.preview.value, list.rows.value]).toEqual([null, [1]])
+  })
+})
+
+describe('the footer\'s line', () => {
+  it.each<[ListFooter, string, string]>([
+    ['failed', '接口请求失败，请检查登录状态或稍后重试。', '接口请求失败，请检查登录状态或稍后重试。点击重试'],
+    ['failed', '加载失败！', '加载失败！点击重试'],
+    ['failed', 'Network down.', 'Network down.点击重试'],
+    ['failed', '加载失败，请稍后重试', '加载失败，请稍后重试，点击重试'],
+    ['failed', '', '点击重试'],
+    ['more', '', '上拉加载更多'],
+    ['loading', '', '加载中...'],
+    ['noMore', '', '没有更多了'],
+  ])('%s with "%s" reads "%s"', (footer, failedText, line) => {
+    expect(footerLineText(footer, failedText)).toBe(line)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
-import { SAVE_FAILED_TEXT, useSave } from '@/composables/use-save'
+import { SAVE_FAILED_TEXT, useRowSave, useSave } from '@/composables/use-save'
 import { deferred, type FakeUni, fakeUni, requestFailure } from '../../support/fake-uni'
 
 let fake: FakeUni
@@ -145,5 +145,39 @@ describe('useSave', () => {
     await fake.settle()
     expect(fake.navigations).toEqual([{ api: 'navigateTo', url: '/pages/login/login' }])
     expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('useRowSave', () => {
+  it('runs one step per row at a time, other rows side by side, and shows each outcome', async () => {
+    const first = deferred<SaveOutcome<number>>()
+    const step = vi.fn((key: number) => (key === 1 ? first.promise : Promise.resolve(refused<number>('已点过'))))
+    const rows = useRowSave()
+    const one = rows.run(1, () => step(1), { savedText: '已点赞' })
+    await expect(rows.run(1, () => step(1))).resolves.toBeUndefined()
+    expect([rows.busy(1), rows.busy(2)]).toEqual([true, false])
+    await expect(rows.run(2, () => step(2))).resolves.toEqual(refused('已点过'))
+    first.resolve(saved(3))
+    await expect(one).resolves.toEqual(saved(3))
+    expect(rows.busy(1)).toBe(false)
+    expect(step.mock.calls).toEqual([[1], [2]])
+    expect(toasts()).toEqual([['已点过', 'none'], ['已点赞', 'success']])
+  })
+
+  it('refuses a rejected step with the screen\'s text and frees its row', async () => {
+    const rows = useRowSave<string>()
+    await expect(rows.run('a', () => Promise.reject(requestFailure()), { failedText: '操作失败' })).resolves.toEqual(refused('操作失败'))
+    expect(rows.busy('a')).toBe(false)
+    expect(toasts()).toEqual([['操作失败', 'none']])
+  })
+})
+
+describe('a tagged refusal', () => {
+  it('reaches the screen\'s own refusal step with its tag', async () => {
+    const seen: unknown[] = []
+    const { run } = useSave()
+    await run(async () => refused('请先完善资料', 'needs-profile'), { onRefused: (text, tag) => void seen.push([text, tag]) })
+    await run(async () => refused('名额已满'), { onRefused: (text, tag) => void seen.push([text, tag]) })
+    expect(seen).toEqual([['请先完善资料', 'needs-profile'], ['名额已满', undefined]])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildNutrientRows, foodFigures, foodGrade, parseIngredientList, readFoodDetail } from '@/health/food-detail'
+import { buildNutrientRows, foodFigures, foodGrade, hasRecipe, parseIngredientList, readFoodDetail } from '@/health/food-detail'
 
 const TABLES = {
   mc: { calory: '热量', protein: '蛋白质', natrium: '钠', sugar: '糖', fat: '脂肪' },
@@ -60,5 +60,15 @@ describe('the grade, the favourite and the ingredients', () => {
     [null, []],
   ])('ingredients %j', (value, list) => {
     expect(parseIngredientList(value)).toEqual(list)
+  })
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['neither ingredients nor preparation', {}, false],
+    ['a blank preparation', { zuofa: ' \n' }, false],
+    ['a preparation', { zuofa: '蒸熟即可' }, true],
+    ['a seasoning alone', { peiliao: '[{"name":"盐","weight":"2克"}]' }, true],
+  ])('has something for "原料与做法" with %s: %s', (_, answer, filled) => {
+    const food = readFoodDetail(answer)
+    expect(food && hasRecipe(food)).toBe(filled)
   })
 })

@@ -27,6 +27,12 @@ describe('the assessment', () => {
     expect(ageOn(birthday === 0 ? 0 : seconds(birthday), NOW)).toBe(age)
   })
 
+  it('gives no age, and so no basal rate nor heart rates, for a birthday past the last date', () => {
+    expect(ageOn(1e13, NOW)).toBeNull()
+    const assessment = assessProfile({ tizhong1: 70, shengao: 165, shengri: 1e13, sex: '女' }, NOW)
+    expect(assessment.figures).toMatchObject({ daixie: null, ranzhi1: '-', ranzhi2: '-' })
+  })
+
   it('gives a woman of 30, 165 cm and 70 kg her BMI, basal rate and fat-burning range', () => {
     const assessment = assessProfile({ tizhong1: 70, tizhong2: 60, shengao: 165, shengri: seconds(new Date(1995, 0, 1)), sex: '女', tjreliang: 1500 }, NOW)
     // 700 + 1031.25 - 150 - 161

@@ -80,11 +80,12 @@ export function growthNeeded(answer: LevelsAnswer, chosen: AgentLevel | undefine
   return answer.infoNeed ?? chosen?.expNum ?? 0
 }
 
-/** The growth times 100 over the need, a half up, at most 100; 0 without a need. 29 of 200 gives 15. */
+/** The growth times 100 over the need, a half up, within 0 to 100; 0 without a need. 29 of 200 gives 15. */
 export function levelProgress(growth: number, need: number): number {
   if (need <= 0)
     return 0
-  return Math.min(100, Math.round((growth * 100) / need))
+  // A negative growth would give the bar a negative width, which the browser drops and draws full.
+  return Math.max(0, Math.min(100, Math.round((growth * 100) / need)))
 }
 
 export function normalizeLevelTask(raw: unknown): LevelTask {

@@ -36,11 +36,12 @@ export const SUBMIT_FAILED_TEXT = '订单提交失败'
 export const NO_ORDER_NO_TEXT = '订单已创建，但未获取到订单号'
 const NO_STOCK_LIMIT = 9999
 
+/** The screen's query keys; a number that is not finite ("1e309") counts as missing. */
 export function readCheckoutQuery(query: Record<string, string | undefined> | undefined): CheckoutQuery {
-  const quantity = Math.trunc(Number(query?.quantity))
+  const quantity = Math.trunc(toNumber(query?.quantity))
   return {
     cartId: asText(query?.cartId),
-    productId: Math.max(0, Math.trunc(Number(query?.productId)) || 0),
+    productId: Math.max(0, Math.trunc(toNumber(query?.productId))),
     uniqueId: asText(query?.uniqueId),
     quantity: quantity >= 1 ? quantity : 1,
   }

@@ -1,5 +1,6 @@
 // The mall home's records: category tabs, the banner carousel and the products of a category.
 import type { ListPage, LoadOutcome } from '@/common/outcome'
+import { isMember, storedUser } from '@/common/session'
 import { asRecord, asText, firstFilledNonZero, toNumber } from '@/common/values'
 import { mallRequest } from './client'
 import { listRows, type MallProduct, normalizeProduct, readListPage } from './records'
@@ -13,6 +14,11 @@ export const RECOMMENDED_CATEGORY: MallCategory = { id: 0, name: '推荐' }
 export const PRODUCTS_PAGE_SIZE = 10
 export const PRODUCTS_EMPTY_TEXT = '这个分类暂时没有商品'
 export const PRODUCTS_FAILED_TEXT = '商品加载失败'
+
+/** The introduction's member line, from the stored record's `svip` (a cached user alone is no member here). */
+export function memberLineText(): string {
+  return isMember(storedUser()) ? '尊享会员价与健康好物' : '精选健康好物 · 安心选购'
+}
 
 /** The tabs: "推荐" first, then every category with an id. */
 export function readCategories(answer: unknown): MallCategory[] {

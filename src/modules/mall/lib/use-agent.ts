@@ -1,9 +1,10 @@
 // The levels screen (the levels, the chosen level's tasks, the growth) and the staff screen (the
 // staff page by page, a share changed in a sheet, a member removed after a modal).
 import { computed, ref } from 'vue'
+import { createLatestGuard } from '@/common/reload-window'
 import { askConfirm, toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
-import { usePagedList } from '@/composables/use-paged-list'
+import { usePagedList, withExtras } from '@/composables/use-paged-list'
 import { useSave } from '@/composables/use-save'
 import {
   growthNeeded,
@@ -23,14 +24,13 @@ import {
   type StaffMember,
   TASKS_FAILED_TEXT,
 } from './agent'
-import { pageWithExtras } from './use-spread-lists'
 
 export function useAgentLevels() {
   const chosen = ref(0)
   const tasks = ref<LevelTask[]>([])
   const tasksLoading = ref(false)
-  // Each tasks read takes a number; only the newest one's answer is shown.
-  let taskTicket = 0
+  // Only the newest tasks read's answer is shown.
+  const startTasks = createLatestGuard()
   const load = usePageLoad<LevelsAnswer | null>({
     initial: null,
     failedText: LEVELS_FAILED_TEXT,
@@ -56,10 +56,10 @@ export function useAgentLevels() {
     const level = data.levels[index]
     if (!level)
       return
-    const ticket = ++taskTicket
+    const isCurrent = startTasks()
     tasksLoading.value = true
     const outcome = await loadLevelTasks(level.id)
-    if (ticket !== taskTicket)
+    if (!isCurrent())
       return
     tasksLoading.value = false
     if (outcome.kind === 'loaded') {
@@ -94,16 +94,17 @@ export function useAgentStaff(sheet: () => StaffSheet | undefined) {
   const editing = ref<StaffMember | null>(null)
   const percentText = ref('')
   const saving = useSave()
-  const list = usePagedList<StaffMember>({
+  const list = usePagedList<StaffMember, { count: number, first: boolean }>({
     guest: 'load',
     failedText: STAFF_FAILED_TEXT,
-    fetch: (page, _uid, isCurrent) => pageWithExtras(loadStaffPage(page), isCurrent, (data) => {
-      count.value = data.count
-      if (page === 1) {
+    fetch: page => withExtras(loadStaffPage(page), data => ({ count: data.count, first: page === 1 })),
+    onPage: ({ count: total, first }) => {
+      count.value = total
+      if (first) {
         removed.value = new Set()
         percents.value = {}
       }
-    }),
+    },
   })
   const members = computed(() => list.rows.value
     .filter(member => !removed.value.has(member.uid))

@@ -1,7 +1,6 @@
 // The mall home: the categories and banners, then the products of the chosen category, page by page.
 import { ref } from 'vue'
-import { COMING_SOON_TEXT, MALL_SPREAD_ROUTE, openPage } from '@/common/routes'
-import { toastText } from '@/common/toast'
+import { COMING_SOON_TEXT, MALL_SPREAD_ROUTE, openPageOrSay } from '@/common/routes'
 import { usePagedList } from '@/composables/use-paged-list'
 import { loadHomeHeader, loadProductPage, type MallCategory, PRODUCTS_FAILED_TEXT, RECOMMENDED_CATEGORY } from './home'
 import type { MallProduct } from './records'
@@ -34,7 +33,7 @@ export function useMallHome() {
 
   /** "我的推广": the distribution home, or a toast while this version has none. */
   function openSpread(): void {
-    openPage(MALL_SPREAD_ROUTE).catch(() => toastText(COMING_SOON_TEXT))
+    openPageOrSay(MALL_SPREAD_ROUTE, COMING_SOON_TEXT)
   }
 
   return { categories, banners, chosen, products, load, chooseCategory, openSpread }

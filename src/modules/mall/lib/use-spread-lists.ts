@@ -1,8 +1,7 @@
 // The team, the records and the spread orders: each a paged list reset when its screen is loaded;
 // records and orders arrive as periods and are joined across pages.
 import { computed, ref, shallowRef } from 'vue'
-import { type ListPage, loaded, type LoadOutcome } from '@/common/outcome'
-import { usePagedList } from '@/composables/use-paged-list'
+import { usePagedList, withExtras } from '@/composables/use-paged-list'
 import { type CommissionRecord, mergePeriodGroups, type PeriodGroup, type SpreadOrder } from './spread'
 import {
   isDivisionQuery,
@@ -22,33 +21,18 @@ import {
   type TeamTotals,
 } from './spread-lists'
 
-/** Takes a page's extras only from the newest load, and hands its rows on. */
-export async function pageWithExtras<T, P extends { page: ListPage<T> }>(
-  outcome: Promise<LoadOutcome<P>>,
-  isCurrent: () => boolean,
-  take: (data: P) => void,
-): Promise<LoadOutcome<ListPage<T>>> {
-  const result = await outcome
-  if (result.kind !== 'loaded')
-    return result
-  if (isCurrent())
-    take(result.data)
-  return loaded(result.data.page)
-}
-
 export function useSpreadTeam() {
   const keyword = ref('')
   const grade = ref(0)
   const sort = ref('')
   const totals = shallowRef<TeamTotals>(NO_TEAM_TOTALS)
-  const list = usePagedList<TeamMember>({
+  const list = usePagedList<TeamMember, TeamTotals>({
     guest: 'load',
     failedText: TEAM_FAILED_TEXT,
-    fetch: (page, _uid, isCurrent) => pageWithExtras(
-      loadTeamPage({ keyword: keyword.value, grade: grade.value, sort: sort.value }, page),
-      isCurrent,
-      (data) => { totals.value = data.totals },
-    ),
+    fetch: page => withExtras(loadTeamPage({ keyword: keyword.value, grade: grade.value, sort: sort.value }, page), data => data.totals),
+    onPage: (extras) => {
+      totals.value = extras
+    },
   })
   const showTabs = computed(() => totals.value.brokerageLevel === 2)
 
@@ -112,12 +96,13 @@ export function useSpreadOrders() {
   const division = ref(false)
   const count = ref(0)
   const expanded = ref<ReadonlySet<string>>(new Set())
-  const list = usePagedList<PeriodGroup<SpreadOrder>>({
+  const list = usePagedList<PeriodGroup<SpreadOrder>, number>({
     guest: 'load',
     failedText: SPREAD_ORDERS_FAILED_TEXT,
-    fetch: (page, _uid, isCurrent) => pageWithExtras(loadSpreadOrdersPage(division.value, page), isCurrent, (data) => {
-      count.value = data.count
-    }),
+    fetch: page => withExtras(loadSpreadOrdersPage(division.value, page), data => data.count),
+    onPage: (extras) => {
+      count.value = extras
+    },
   })
   const groups = computed(() => mergePeriodGroups([], list.rows.value))
   const title = computed(() => (division.value ? '代理推广订单' : '推广订单'))

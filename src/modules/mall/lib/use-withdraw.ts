@@ -1,11 +1,11 @@
 // The withdrawal screen: the promoter's figures and methods, the form, the payment code upload, and
 // the withdrawal, after which the screen loads again with the first method chosen.
 import { computed, reactive, ref } from 'vue'
-import { choosePhotos } from '@/common/photo-file'
+import { choosePhotoPaths } from '@/common/photo-file'
 import { tryOpenPage } from '@/common/routes'
 import { toastText } from '@/common/toast'
 import { usePageLoad } from '@/composables/use-page-load'
-import { showSaveOutcome, useSave } from '@/composables/use-save'
+import { useSave } from '@/composables/use-save'
 import { formatMoney } from './records'
 import { normalizeSpreadUser, normalizeWithdrawSettings, WITHDRAW_RECORDS_URL } from './spread'
 import {
@@ -24,20 +24,13 @@ import {
   withdrawRequest,
 } from './withdraw'
 
-export interface WithdrawHooks {
-  /** The platform's chooser of one picture; rejects when cancelled. */
-  choosePicture?: () => Promise<string>
-}
-
-const choosePicture = async (): Promise<string> => (await choosePhotos(1))[0]?.path ?? ''
-
-export function useWithdraw(hooks: WithdrawHooks = {}) {
+export function useWithdraw() {
   const chosenId = ref<number | null>(null)
   const bankIndex = ref(0)
   const codeUrl = ref('')
-  const uploading = ref(false)
   const form = reactive(emptyWithdrawForm())
   const submit = useSave()
+  const uploader = useSave()
   const empty = normalizeSpreadUser({})
   const load = usePageLoad<WithdrawInfo>({
     initial: { user: empty, settings: normalizeWithdrawSettings({}, empty) },
@@ -60,28 +53,23 @@ export function useWithdraw(hooks: WithdrawHooks = {}) {
   }
 
   async function upload(): Promise<void> {
-    if (uploading.value)
+    // A tap while a code uploads opens no chooser.
+    if (uploader.busy.value)
       return
     let path: string
     try {
-      path = await (hooks.choosePicture ?? choosePicture)()
+      path = (await choosePhotoPaths(1))[0] ?? ''
     }
     catch {
       return
     }
     if (!path)
       return
-    uploading.value = true
-    try {
-      const outcome = await uploadPaymentCode(path)
-      if (outcome.kind === 'saved')
-        codeUrl.value = outcome.value
-      else
-        await showSaveOutcome(outcome)
-    }
-    finally {
-      uploading.value = false
-    }
+    await uploader.run(() => uploadPaymentCode(path), {
+      onSaved: (url) => {
+        codeUrl.value = url
+      },
+    })
   }
 
   /** "确认提现": the checks in order, then the request. */
@@ -109,5 +97,5 @@ export function useWithdraw(hooks: WithdrawHooks = {}) {
     tryOpenPage(WITHDRAW_RECORDS_URL)
   }
 
-  return { load, settings, methods, method, chosenId, bankIndex, codeUrl, uploading, form, submitting: submit.busy, estimate, minPriceText, choose, upload, withdraw, openRecords }
+  return { load, settings, methods, method, chosenId, bankIndex, codeUrl, uploading: uploader.busy, form, submitting: submit.busy, estimate, minPriceText, choose, upload, withdraw, openRecords }
 }

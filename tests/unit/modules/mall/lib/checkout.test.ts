@@ -43,6 +43,8 @@ describe('checkout records', () => {
   it('reads the query and writes the create body', () => {
     expect(readCheckoutQuery({ cartId: '55', productId: '1', uniqueId: 'u3', quantity: '0' })).toEqual({ cartId: '55', productId: 1, uniqueId: 'u3', quantity: 1 })
     expect(readCheckoutQuery(undefined)).toEqual({ cartId: '', productId: 0, uniqueId: '', quantity: 1 })
+    expect(readCheckoutQuery({ cartId: '55', productId: '1e309', quantity: '1e309' })).toEqual({ cartId: '55', productId: 0, uniqueId: '', quantity: 1 })
+    expect(readCheckoutQuery({ productId: '2.7', quantity: '3.9' })).toMatchObject({ productId: 2, quantity: 3 })
     expect(createOrderBody(ADDRESS, '  轻放 ')).toEqual({
       real_name: '李四', phone: '139', addressId: 2, couponId: 0, useIntegral: false, mark: '轻放', store_id: 0, from: 'app', shipping_type: 1, new: 1, payType: 'weixin',
     })

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { readBanners, readCategories } from '@/modules/mall/lib/home'
+import { userInfoCache } from '@/common/session'
+import { memberLineText, readBanners, readCategories } from '@/modules/mall/lib/home'
+import { fakeUni } from '../../../../support/fake-uni'
 
 describe('mall home records', () => {
   it('puts "推荐" first and leaves out categories without an id', () => {
@@ -12,5 +14,19 @@ describe('mall home records', () => {
   it('reads banners given as texts or objects', () => {
     expect(readBanners({ banner: ['a.png', { pic: 'b.png' }, { image: 'c.png' }, { img: 'd.png' }, {}] })).toEqual(['a.png', 'b.png', 'c.png', 'd.png'])
     expect(readBanners({ banner: 'x' })).toEqual([])
+  })
+})
+
+describe('the member line', () => {
+  it('reads the stored record\'s svip, never the cached user\'s', () => {
+    const fake = fakeUni()
+    fake.seedStorage({ userinfo: { uid: 7, svip: '1' } })
+    expect(memberLineText()).toBe('尊享会员价与健康好物')
+    // After a 401 only the cache still holds the member.
+    Object.assign(userInfoCache, { uid: 7, svip: 1 })
+    fake.storage.delete('userinfo')
+    expect(memberLineText()).toBe('精选健康好物 · 安心选购')
+    delete userInfoCache.uid
+    delete userInfoCache.svip
   })
 })

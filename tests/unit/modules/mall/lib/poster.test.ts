@@ -1,32 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { drawPosterCard, exportPoster, loadPosterData, loadPosterImage, type PosterContext, posterSize } from '@/modules/mall/lib/poster'
-import { drawSpreadPoster, useSpreadPoster } from '@/modules/mall/lib/use-spread-poster'
-import { type FakeUni, fakeUni } from '../../../../support/fake-uni'
-
-type Call = [string, ...unknown[]]
-
-/** A canvas context that records every call; `draw` finishes at once. */
-function recordingContext(): { context: PosterContext, calls: Call[] } {
-  const calls: Call[] = []
-  const record = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args])
-    if (name === 'draw')
-      (args[1] as () => void)?.()
-  }
-  const gradient = { addColorStop: record('addColorStop') }
-  const context = new Proxy({}, {
-    get: (_, name: string) => (name === 'createLinearGradient'
-      ? (...args: unknown[]) => {
-          calls.push(['createLinearGradient', ...args])
-          return gradient
-        }
-      : record(name)),
-  }) as PosterContext
-  return { context, calls }
-}
-
-const texts = (calls: Call[]) => calls.filter(call => call[0] === 'fillText').map(call => call.slice(1))
-const images = (calls: Call[]) => calls.filter(call => call[0] === 'drawImage').map(call => call.slice(1))
+import type { PosterContext } from '@/common/poster'
+import { drawPosterCard, loadPosterData, posterSize } from '@/modules/mall/lib/poster'
+import { drawSpreadPoster } from '@/modules/mall/lib/use-spread-poster'
+import { drawnImages, drawnTexts, type FakeUni, fakeUni, recordingContext } from '../../../../support/fake-uni'
 
 let fake: FakeUni
 
@@ -38,52 +14,36 @@ describe('the spread card', () => {
   it.each([
     [400, { width: 360, height: 558, qr: 190 }],
     [320, { width: 280, height: 434, qr: 154 }],
-  ])('lays out a window %i wide', async (windowWidth, size) => {
+  ])('lays out a window %i wide with every text across inside the card and the QR code in its white box', async (windowWidth, size) => {
     expect(posterSize(windowWidth)).toEqual(size)
-    const { context, calls } = recordingContext()
+    const context = recordingContext<PosterContext>()
     await drawPosterCard(context, size, { qr: 'qr.png', avatar: 'me.png' }, '小绿')
     const { width: w, height: h, qr: q } = size
-    expect(calls[0]).toEqual(['createLinearGradient', 0, 0, w, h])
-    expect(calls).toContainEqual(['fillRect', 0, 0, w, h])
-    expect(calls).toContainEqual(['arc', w - 25, 80, 115, 0, 2 * Math.PI, false])
-    expect(calls).toContainEqual(['fillRect', 28, 190, w - 56, h - 230])
-    expect(images(calls)).toEqual([['me.png', 32, 108, 48, 48], ['qr.png', (w - q) / 2, 228, q, q]])
-    expect(texts(calls)).toEqual([
-      ['Sorvane', 28, 52],
-      ['科学健康 · 品质生活', 28, 78],
-      ['小绿', 92, 127],
-      ['邀请你一起开启健康生活', 92, 151],
-      ['微信扫码进入Sorvane', w / 2, 190 + q + 72],
-      ['注册后推荐关系将自动绑定', w / 2, 190 + q + 98],
-    ])
-    expect(calls.at(-1)?.[0]).toBe('draw')
+    const texts = drawnTexts(context.calls)
+    expect(texts.map(text => text.text)).toEqual(['Sorvane', '科学健康 · 品质生活', '小绿', '邀请你一起开启健康生活', '微信扫码进入Sorvane', '注册后推荐关系将自动绑定'])
+    for (const text of texts)
+      expect([text.left >= 0, text.right <= w]).toEqual([true, true])
+    expect(context.calls).toContainEqual(['fillRect', 28, 190, w - 56, h - 230])
+    const [avatar, qr] = drawnImages(context.calls)
+    expect(avatar).toEqual({ path: 'me.png', left: 32, top: 108, right: 80, bottom: 156 })
+    expect([qr.path, qr.left >= 28, qr.right <= w - 28, qr.top >= 190, qr.bottom <= h - 40, qr.right - qr.left]).toEqual(['qr.png', true, true, true, true, q])
+    expect(context.calls.at(-1)?.[0]).toBe('draw')
+  })
+
+  it('cuts a name wider than the card with "…" inside its margin', async () => {
+    const context = recordingContext<PosterContext>()
+    await drawPosterCard(context, posterSize(400), { qr: 'qr.png', avatar: 'me.png' }, '一个非常非常非常长的名字，长到跑出名片之外')
+    const name = drawnTexts(context.calls)[2]
+    expect([name.text.endsWith('…'), name.left, name.right <= 360 - 28]).toEqual([true, 92, true])
   })
 
   it('draws the texts at x 28 without the avatar when it cannot be read, and fails with the QR picture', async () => {
-    const { context, calls } = recordingContext()
+    const context = recordingContext<PosterContext>()
     const load = (address: string) => (address === 'me.png' ? Promise.reject(new Error('gone')) : Promise.resolve(`local:${address}`))
     await drawSpreadPoster(context, posterSize(400), { qrcode: 'qr.png', avatar: 'me.png', nickname: '' }, load)
-    expect(images(calls)).toEqual([['local:qr.png', 85, 228, 190, 190]])
-    expect(texts(calls).slice(2, 4)).toEqual([['Sorvane用户', 28, 127], ['邀请你一起开启健康生活', 28, 151]])
-    await expect(drawSpreadPoster(recordingContext().context, posterSize(400), { qrcode: 'me.png', avatar: '', nickname: '' }, load)).rejects.toThrow('gone')
-  })
-
-  it('reads a picture that cannot be read from its copy from the address itself', async () => {
-    const read = (src: string) => (src === 'https://x/qr.png' ? Promise.resolve('drawable') : Promise.reject(new Error('no')))
-    expect(await loadPosterImage('https://x/qr.png', read)).toBe('drawable')
-    await expect(loadPosterImage('/local/qr.png', () => Promise.reject(new Error('no')))).rejects.toThrow('no')
-  })
-
-  it('exports the card at twice its size', async () => {
-    const asked: UniApp.CanvasToTempFilePathOptions[] = []
-    Object.assign(uni, {
-      canvasToTempFilePath: (options: UniApp.CanvasToTempFilePathOptions) => {
-        asked.push(options)
-        options.success?.({ tempFilePath: 'card.png' } as UniApp.CanvasToTempFilePathRes)
-      },
-    })
-    expect(await exportPoster(posterSize(320))).toBe('card.png')
-    expect(asked[0]).toMatchObject({ canvasId: 'mallSpreadPoster', destWidth: 560, destHeight: 868 })
+    expect(drawnImages(context.calls).map(picture => picture.path)).toEqual(['local:qr.png'])
+    expect(drawnTexts(context.calls).slice(2, 4).map(text => [text.text, text.left])).toEqual([['Sorvane用户', 28], ['邀请你一起开启健康生活', 28]])
+    await expect(drawSpreadPoster(recordingContext<PosterContext>(), posterSize(400), { qrcode: 'me.png', avatar: '', nickname: '' }, load)).rejects.toThrow('gone')
   })
 })
 
@@ -104,20 +64,5 @@ describe('the card\'s data', () => {
     fake.onRequest(() => ({ data: { code: 401, msg: '请先登录', data: null } }))
     expect(await loadPosterData()).toEqual({ kind: 'failed', text: '请先登录' })
     expect(fake.requests[0].data).toMatchObject({ user_id: 0 })
-  })
-})
-
-describe('the spread card screen', () => {
-  it('shows "推广名片生成失败", never the platform\'s text, when the QR picture cannot be read', async () => {
-    fake.seedStorage({ userinfo: { uid: 7, auth_token: 't' } })
-    fake.onRequest(() => ({ data: { code: 0, msg: '', data: { qrcode: '/uploads/qr.png' } } }))
-    Object.assign(uni, { getImageInfo: (options: UniApp.GetImageInfoOptions) => options.fail?.({ errMsg: 'getImageInfo:fail not found' }) })
-    const { context } = recordingContext()
-    const screen = useSpreadPoster({ context: () => context, windowWidth: () => 400 })
-    await screen.load.reload()
-    await fake.settle()
-    expect(screen.size.value).toEqual({ width: 360, height: 558, qr: 190 })
-    expect(screen.drawError.value).toBe('推广名片生成失败')
-    expect(screen.drawn.value).toBe(false)
   })
 })
