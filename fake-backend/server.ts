@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { type HttpBindings, serve } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { type Context, Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import { type FaultKind, type FaultSpec, FaultTable } from './faults'
@@ -22,6 +23,8 @@ export interface FakeBackendOptions {
   host?: string
   /** The H5 build to serve at "/". */
   staticDir?: string
+  /** Serve the H5 build gzipped, as a web server in front of it would (for timing a load). */
+  compressStatic?: boolean
   signingKey: string
   /** Server clock in milliseconds; tests may move it. */
   now?: () => number
@@ -241,6 +244,8 @@ export async function createFakeBackend(options: FakeBackendOptions): Promise<Fa
   })
   // The main backend's fixed pictures (the login logo, the about picture), from fake-backend/uploads/.
   app.use('/uploads/*', serveStatic({ root: fileURLToPath(new URL('.', import.meta.url)) }))
+  if (staticDir && options.compressStatic)
+    app.use('/*', compress())
   if (staticDir)
     app.use('/*', serveStatic({ root: staticDir }))
 

@@ -55,7 +55,7 @@ interface Simulate {
   render: (id: string) => RenderedPage
 }
 type Definition = { lifetimes?: { attached?: (this: MpInstance) => void }, methods?: Record<string, unknown> } & Record<string, unknown>
-interface JsdomWindow { document: Document, JS_MD5_NO_NODE_JS?: boolean }
+interface JsdomWindow { document: Document }
 type JsdomClass = new (html: string, options: Record<string, unknown>) => { window: JsdomWindow & Record<string, unknown> }
 
 const load = createRequire(import.meta.url)
@@ -89,8 +89,6 @@ function installJsdom(errors: string[]): JsdomWindow {
     const bound = typeof value === 'function' && !/^[A-Z]/.test(key) ? value.bind(window) : undefined
     Object.defineProperty(scope, key, { configurable: true, get: () => bound ?? window[key] })
   }
-  // A phone has no Node: keep js-md5 off the Node path the bundle stubbed out.
-  window.JS_MD5_NO_NODE_JS = true
   return window
 }
 

@@ -42,11 +42,23 @@ function pixels(size: number, pixel: Pixel): Buffer {
   return data
 }
 
+// Each filter of PNG (-1: the encoder's choice row by row) under zlib's default, filtered and
+// run-length strategies: the encoder's own default, run-length alone, packs flat drawings poorly.
+const PNG_FILTERS = [-1, 0, 1, 2, 3, 4]
+const DEFLATE_STRATEGIES = [0, 1, 3]
+
+/** The picture as the smallest of those PNG encodings at the strongest compression; its pixels are unchanged. */
+export function smallestPng(png: PNG): Buffer {
+  const encodings = PNG_FILTERS.flatMap(filterType => DEFLATE_STRATEGIES.map(deflateStrategy =>
+    PNG.sync.write(png, { deflateLevel: 9, deflateStrategy, filterType })))
+  return encodings.reduce((smallest, encoding) => (encoding.length < smallest.length ? encoding : smallest))
+}
+
 /** A square PNG of `size` pixels, each given as red, green, blue and alpha. */
 export function paint(size: number, pixel: Pixel): Buffer {
   const png = new PNG({ width: size, height: size })
   pixels(size, pixel).copy(png.data)
-  return PNG.sync.write(png)
+  return smallestPng(png)
 }
 
 /** A square JPEG of `size` pixels, for the pictures that the app names with .jpg; alpha is dropped. */

@@ -1,5 +1,5 @@
 // Photos from the album or the camera: the chooser, compression where the platform offers it, a
-// file's size, and its content as base64.
+// file's size, its content as base64, and the full-screen viewer.
 
 export type PhotoSource = 'album' | 'camera'
 
@@ -122,4 +122,9 @@ export function readPhotoBase64(path: string): Promise<string> {
   if (typeof fetch === 'function' && typeof FileReader === 'function')
     return readAsDataUrl(path)
   return Promise.reject(new PhotoReadUnsupported())
+}
+
+/** Shows the photos full screen, from `current` on. */
+export function showPhotos(urls: string[], current: string): void {
+  uni.previewImage({ urls, current })
 }

@@ -1,5 +1,5 @@
 // The main backend's transport and signed client, and the rules for its answers.
-import { md5 } from 'js-md5'
+import md5 from 'blueimp-md5'
 import { LOGIN_ROUTE } from './routes'
 import { MAIN_BACKEND_BASE, REQUEST_SIGNING_KEY } from './settings'
 import { STORAGE_KEYS } from './storage-keys'

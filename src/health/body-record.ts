@@ -3,7 +3,7 @@
 import { stampChange } from '@/common/change-stamps'
 import { requireDayText } from '@/common/dates'
 import { refused, saved, type SaveOutcome } from '@/common/outcome'
-import { compressedOrSame } from '@/common/photo-file'
+import { compressedOrSame } from '@/common/photo-steps'
 import { mainRequest, mainTransport, readEnvelope } from '@/common/request'
 import { MAIN_BACKEND_BASE } from '@/common/settings'
 import { STORAGE_KEYS } from '@/common/storage-keys'

@@ -3,7 +3,7 @@
 import { nextTick, reactive, ref, type UnwrapNestedRefs } from 'vue'
 import { formatDay, normalizeDayText } from '@/common/dates'
 import { loaded, refused, type SaveOutcome } from '@/common/outcome'
-import { choosePhotoPaths } from '@/common/photo-file'
+import { choosePhotoPaths, showPhotos } from '@/common/photo-steps'
 import { currentUser, requireLogin, sessionUser } from '@/common/session'
 import { toastText } from '@/common/toast'
 import { asText } from '@/common/values'
@@ -120,7 +120,7 @@ export function useBodyRecordPopup(initialDay: string, events: BodyRecordPopupEv
 
   function preview(photo: RecordPhoto): void {
     const urls = photos.value.map(item => item.url).filter(url => url !== '')
-    uni.previewImage({ urls, current: photo.url })
+    void showPhotos(urls, photo.url)
   }
 
   async function uploadOne(path: string, uid: string | number, day: string): Promise<void> {

@@ -238,6 +238,13 @@ describe('body-record popup', () => {
     await expect.poll(() => page.locator('.photo__image > div').evaluate(el => (el as HTMLElement).style.backgroundImage)).toBe(`url("${app.backend.url}${path}")`)
     expect(await page.getByText('点击上传照片').count()).toBe(0)
 
+    // The full-screen viewer, fetched with this first tap on a photo; a tap on it closes it.
+    await page.locator('.photo__image').tap()
+    const viewed = page.locator('uni-swiper-item img')
+    await expect.poll(() => viewed.getAttribute('src')).toBe(`${app.backend.url}${path}`)
+    await viewed.tap()
+    await expect.poll(() => page.locator('uni-swiper').count()).toBe(0)
+
     await page.locator('.photo__delete').tap()
     const [removal] = await waitForRequests(app.backend, { op: 'deleteimg' }, 1)
     expect(removal).toMatchObject({ signature: 'unsigned', token: DEMO_ACCOUNT.authToken, body: { mulu: path } })

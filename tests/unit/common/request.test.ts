@@ -54,6 +54,7 @@ describe('signing', () => {
     ],
     ['"&" and "=" signed raw', { url: '/svk/api1.php?m=searchfood&kw=a%26b%3Dc' }, { m: 'searchfood', kw: 'a&b=c' }, `kw=a&b=c&m=searchfood&stime=${NOW}`],
     ['decoded text signed as UTF-8, "+" kept', { url: '/svk/api1.php?m=searchfood&kw=%E5%A4%A7+1' }, { m: 'searchfood', kw: '大+1' }, `kw=大+1&m=searchfood&stime=${NOW}`],
+    ['a text beyond the basic plane signed as its UTF-8', { url: '/svk/api2.php', method: 'POST', data: { m: 'post', text: '🍎 早餐' } }, { m: 'post', text: '🍎 早餐' }, `m=post&stime=${NOW}&text=🍎 早餐`],
     [
       'numbers and flags, whole texts sorted by code unit',
       { url: '/svk/api1.php', data: { 'a': 1, 'a-b': 2.5, 'B': true, 'c': false } },

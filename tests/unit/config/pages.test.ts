@@ -12,6 +12,7 @@ interface SubPackage { root: string, pages: PageEntry[] }
 const pagesJson = readJson('pages.json') as {
   pages: PageEntry[]
   subPackages?: SubPackage[]
+  preloadRule?: Record<string, { network?: string, packages: string[] }>
   globalStyle: Record<string, unknown>
   tabBar: { list: Record<string, string>[] } & Record<string, unknown>
 }
@@ -113,6 +114,24 @@ describe('pages.json', () => {
     expect(pagesJson.pages.filter(page => page.path.startsWith('modules/mall/'))).toEqual([])
     const mall = pagesJson.subPackages?.find(pkg => pkg.root === 'modules/mall')
     expect(mall?.pages.map(page => page.path)).toEqual(expect.arrayContaining(['pages/index/index', 'pages/detail/index', 'pages/checkout/index']))
+  })
+
+  it('makes each page folder without a tab screen a subpackage at that folder, the mini-program\'s main package keeping the rest', () => {
+    const tabFolders = new Set(TAB_ROUTES.map(route => route.split('/').slice(1, 3).join('/')))
+    const folders = new Set(ROUTE_TABLE.map(([route]) => route).filter(route => route.startsWith('pages/')).map(route => route.split('/').slice(0, 2).join('/')))
+    const roots = (pagesJson.subPackages ?? []).map(pkg => pkg.root)
+    expect(roots.filter(root => root.startsWith('pages/')).sort()).toEqual([...folders].filter(folder => !tabFolders.has(folder)).sort())
+    expect(pagesJson.pages.map(page => page.path).filter(route => !tabFolders.has(route.split('/').slice(0, 2).join('/')))).toEqual([])
+  })
+
+  it('preloads from a tab screen only subpackages that exist', () => {
+    const roots = new Set((pagesJson.subPackages ?? []).map(pkg => pkg.root))
+    const rules = Object.entries(pagesJson.preloadRule ?? {})
+    expect(rules.length).toBeGreaterThan(0)
+    for (const [page, rule] of rules) {
+      expect(TAB_ROUTES).toContain(`/${page}`)
+      expect(rule.packages.filter(root => !roots.has(root))).toEqual([])
+    }
   })
 
   it.each(registered.map(page => [page.route, page.style] as const))('%s has its title and bar style', (route, style) => {

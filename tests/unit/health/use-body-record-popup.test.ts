@@ -208,6 +208,16 @@ describe('useBodyRecordPopup', () => {
       expect(toasts()).toEqual([[text, 'none']])
     })
 
+    it('shows the day\'s photos full screen from the one tapped', async () => {
+      days[DAY] = () => envelope({ tizhong: 60, img: '["/a.jpg","/b.jpg"]' })
+      const previewImage = vi.fn()
+      Object.assign(fake.api, { previewImage })
+      const { popup } = openPopup()
+      await fake.settle()
+      popup.preview(popup.photos.value[1])
+      await vi.waitFor(() => expect(previewImage).toHaveBeenCalledWith({ urls: [`${BASE}/a.jpg`, `${BASE}/b.jpg`], current: `${BASE}/b.jpg` }))
+    })
+
     it('deletes nothing over a day whose load failed', async () => {
       days[DAY] = () => requestFailure()
       const { popup } = openPopup()
