@@ -1,8 +1,8 @@
 // `npm run bench:first-screen [-- --h5 DIR --mp DIR]`: the first screens against a blank page of the same
 // uni-app release built in the same run. Prints the sizes (the H5 first screen and its entry script as
 // `npm run size` measures them, the mini-program's packages) and the cold first paint of the records
-// tab and of the blank page in Chromium on a slow phone network. Run it inside `innetns`: it serves
-// the build on the stand-in's own port.
+// tab and of the blank page in Chromium on a slow phone network. It serves the build on the stand-in's
+// own port, so the demo and the browser tests must not be running.
 import { execFile } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
