@@ -1,33 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { userInfoCache } from '@/common/session'
 import { usePlanIntro } from '@/health/use-plan-intro'
 import { usePlanList } from '@/health/use-plan-list'
 import { deferred, type FakeUni, fakeUni, requestFailure, type RequestOutcome } from '../../support/fake-uni'
-import { answerOperations, envelope, type OperationAnswer, sentRequests, shownToasts } from '../../support/operations'
+import { envelope, type OperationAnswer, sentRequests, shownToasts } from '../../support/operations'
+import { answerPlans, PLAN_INTRO } from '../../support/plan-answers'
 
 const NOW = 1_750_000_000_000
-const INTRO = {
-  list: { id: 2, name: '轻断食方案', zhuyi: ['一', '二', '三', '四'], yinshifa: 'a|b\nc|d' },
-  is_vip: 1,
-  zifa: [{ fadid: 3, name: '5+2' }, { fadid: 4, name: '16+8' }],
-  fid: { fid: 1 },
-  user: { sex: '女' },
-}
 
 let fake: FakeUni
 let answers: Record<string, OperationAnswer>
 
 beforeEach(() => {
   fake = fakeUni()
-  for (const key of Object.keys(userInfoCache))
-    delete userInfoCache[key as keyof typeof userInfoCache]
-  fake.seedStorage({ userinfo: { uid: 7, auth_token: 't' } })
-  answers = {
-    getfalist: () => envelope({ list: [{ id: 1, name: '均衡' }, { id: 2, name: '轻断食' }], fid: { fid: 1 } }),
-    getfajieshao: () => envelope(INTRO),
-    shiyong: () => envelope(null, 1),
-  }
-  answerOperations(fake, answers)
+  answers = answerPlans(fake)
 })
 
 describe('the introduction', () => {
@@ -110,7 +95,7 @@ describe('the introduction', () => {
   })
 
   it('asks for the profile before applying unless the plan carries it or it was just saved', async () => {
-    answers.getfajieshao = () => envelope({ ...INTRO, user: undefined })
+    answers.getfajieshao = () => envelope({ ...PLAN_INTRO, user: undefined })
     const intro = await started()
     await intro.apply()
     await fake.settle()
@@ -132,7 +117,7 @@ describe('the introduction', () => {
   })
 
   it('sends a non-member to the membership screen', async () => {
-    answers.getfajieshao = () => envelope({ ...INTRO, is_vip: false })
+    answers.getfajieshao = () => envelope({ ...PLAN_INTRO, is_vip: false })
     const intro = await started()
     expect(intro.variants.value).toEqual([{ fadid: 1, name: '默认饮食' }])
     await intro.apply()
