@@ -8,7 +8,7 @@ const H5_DIR = 'dist/build/h5'
 const KIB = 1024
 // The first screens' budgets are what they reach plus a little room, so that a change which grows
 // them is seen; each subpackage keeps WeChat's own limit.
-const MP_MAIN_PACKAGE_LIMIT = 658.7 * KIB
+const MP_MAIN_PACKAGE_LIMIT = 635.4 * KIB
 const MP_PACKAGE_LIMIT = 2048 * KIB
 const H5_FIRST_SCREEN_LIMIT = 112.5 * KIB
 
