@@ -1,8 +1,8 @@
 // A component's scoped styles reach the mini-program as a class, "data-v-" and eight hex digits, that
 // the build writes on every element of its template, into each of its style rules and into its script:
 // some two thousand times in the main package. The build gives each such class a short name of its own
-// instead ("v-" and a number), the same in every file, and one that no template or style already
-// holds, so that every rule still matches exactly the elements it matched. The build stops with a
+// instead ("v-" and a number), the same in every file, and one that no template, style or script
+// already holds, so that every rule still matches exactly the elements it matched. The build stops with a
 // message when the templates no longer carry such classes.
 import process from 'node:process'
 import type { OutputBundle } from 'rollup'

@@ -44,7 +44,7 @@ export function usePartnerPopup(tab: PartnerTabPort) {
     })
   }
 
-  return { tab, popup, open, close, send, uid: () => currentUid() }
+  return { tab, popup, open, close, send, uid: currentUid }
 }
 
 export type PartnerPopupControl = ReturnType<typeof usePartnerPopup>

@@ -45,12 +45,14 @@ export interface SaveRunner {
   run: <T>(step: () => Promise<SaveOutcome<T>>, display?: SaveDisplay<T>) => Promise<SaveOutcome<T> | undefined>
 }
 
+export type RowSaveDisplay<T> = Omit<SaveDisplay<T>, 'leave'>
+
 /** One save in flight per row (a like, a read mark): a row's second tap waits for nothing, other rows go. */
 export interface RowSaveRunner<K> {
   /** Whether the row's save is running. */
   busy: (key: K) => boolean
-  /** Runs the row's step unless its own is running (then gives undefined), and shows its outcome as `run` does. */
-  run: <T>(key: K, step: () => Promise<SaveOutcome<T>>, display?: SaveDisplay<T>) => Promise<SaveOutcome<T> | undefined>
+  /** Runs the row's step unless its own is running (then gives undefined), and shows its outcome as `run` does; a row's save never leaves the screen. */
+  run: <T>(key: K, step: () => Promise<SaveOutcome<T>>, display?: RowSaveDisplay<T>) => Promise<SaveOutcome<T> | undefined>
 }
 
 export const SAVE_FAILED_TEXT = '保存失败，请检查网络后重试'
@@ -131,7 +133,7 @@ export function useSave(): SaveRunner {
 export function useRowSave<K = number>(): RowSaveRunner<K> {
   const running = shallowReactive(new Set<K>())
 
-  async function run<T>(key: K, step: () => Promise<SaveOutcome<T>>, display: SaveDisplay<T> = {}): Promise<SaveOutcome<T> | undefined> {
+  async function run<T>(key: K, step: () => Promise<SaveOutcome<T>>, display: RowSaveDisplay<T> = {}): Promise<SaveOutcome<T> | undefined> {
     if (running.has(key))
       return undefined
     running.add(key)
